@@ -1,0 +1,52 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment settings. The two addresses are read from the environment when
+// the app is built (EXPO_PUBLIC_* values are inlined by the bundler); these
+// are the defaults for a local course server.
+const hostAddress = process.env.EXPO_PUBLIC_HOST_ADDRESS || 'localhost:8443';
+const chatUrl = process.env.EXPO_PUBLIC_CHAT_URL || `https://${hostAddress}/chat/`;
+
+const config: ExpoConfig = {
+  name: 'تاولیا',
+  slug: 'tovelia',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo.PNG',
+  // One light theme, whatever the device's dark-mode setting.
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'ir.tovelia.app',
+    permissions: ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'],
+  },
+  ios: {
+    bundleIdentifier: 'ir.tovelia.app',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'تاولیا',
+    lang: 'fa',
+  },
+  locales: {},
+  plugins: [
+    'expo-localization',
+    'expo-secure-store',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#009688',
+      },
+    ],
+  ],
+  extra: {
+    // Right to left on every device language (read by expo-localization's plugin).
+    supportsRTL: true,
+    forcesRTL: true,
+    hostAddress,
+    chatUrl,
+    requestTimeoutMs: 30000,
+  },
+};
+
+export default config;

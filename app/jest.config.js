@@ -1,0 +1,24 @@
+// Two kinds of tests:
+//  - screens and logic under the jest-expo preset (React Native Testing Library);
+//  - the wire tests (*.wire.test.ts), which drive the server client against a
+//    real local HTTPS server in Node, where a real fetch exists.
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      ...expoPreset,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
+      setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts'],
+    },
+    {
+      displayName: 'wire',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.wire.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFiles: ['<rootDir>/jest/setup-wire.ts'],
+    },
+  ],
+};

@@ -1,0 +1,28 @@
+import React, { type ReactElement } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { NavigatorHost } from './navigation';
+import { ToastHost } from './components/Toast';
+import { Wrapper } from './screens/wrapper/Wrapper';
+import { colors } from './theme';
+
+/** The root: fixed right-to-left fa-IR layout, the light theme, and the session gate first. */
+export default function AppTovelia(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root} dir="rtl" lang="fa-IR">
+        <StatusBar style="light" />
+        <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+          <ToastHost>
+            <NavigatorHost initial={<Wrapper />} />
+          </ToastHost>
+        </SafeAreaView>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+});

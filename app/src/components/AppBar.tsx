@@ -1,0 +1,32 @@
+import React, { type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
+
+type Props = { title: string; leading?: ReactNode; actions?: ReactNode };
+
+/** The teal title bar: an optional leading control, the title, then the actions at its end. */
+export function AppBar({ title, leading, actions }: Props): ReactElement {
+  return (
+    <View style={styles.bar} role="toolbar">
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <Text style={[styles.title, !leading && styles.titleAlone]} role="heading" numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    elevation: 4,
+  },
+  leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'left' },
+  titleAlone: { marginStart: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,54 @@
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+
+// A short on-screen message: one text, centred, shown briefly and announced
+// to screen readers. A new toast replaces the one on screen.
+const TOAST_MS = 2500;
+
+type ShowToast = (text: string) => void;
+const ToastContext = createContext<ShowToast>(() => undefined);
+
+export function useToast(): ShowToast {
+  return useContext(ToastContext);
+}
+
+export function ToastHost({ children }: { children: ReactNode }): ReactElement {
+  const [toast, setToast] = useState<{ id: number; text: string } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback<ShowToast>((text) => {
+    if (timer.current) clearTimeout(timer.current);
+    setToast((t) => ({ id: (t?.id ?? 0) + 1, text }));
+    timer.current = setTimeout(() => setToast(null), TOAST_MS);
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, []);
+
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  return (
+    <ToastContext.Provider value={show}>
+      {children}
+      {toast ? (
+        <View style={styles.layer} pointerEvents="none">
+          <View style={styles.toast} role="alert" aria-live="polite" key={toast.id}>
+            <Text style={styles.text}>{toast.text}</Text>
+          </View>
+        </View>
+      ) : null}
+    </ToastContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    maxWidth: '85%',
+    backgroundColor: 'rgba(33,33,33,0.9)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,14 @@
+import { I18nManager, Platform } from 'react-native';
+import type { ComponentType } from 'react';
+import AppTovelia from './AppTovelia';
+
+// The app runs right to left in fa-IR whatever the device language. On
+// Android and iOS the forced setting takes effect from the first launch that
+// reads it; the web build gets its direction from the page and the root view.
+export function main(register: (component: ComponentType) => void): void {
+  if (Platform.OS !== 'web') {
+    I18nManager.allowRTL(true);
+    I18nManager.forceRTL(true);
+  }
+  register(AppTovelia);
+}

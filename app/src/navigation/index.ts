@@ -1,0 +1,2 @@
+export { NavigatorHost, useNavigation } from './Navigator';
+export type { Navigation, CloseDialog, DialogRender } from './Navigator';

@@ -1,0 +1,2 @@
+export { getStore, PrefStore, resetStoreForTests } from './pref-store';
+export type { StoreKey } from './keys';

@@ -1,0 +1,13 @@
+import 'react-native';
+
+// Props that react-native-web forwards to the DOM (ignored on Android and iOS).
+declare module 'react-native' {
+  interface ViewProps {
+    dir?: 'ltr' | 'rtl' | 'auto';
+    lang?: string;
+  }
+  interface TextProps {
+    dir?: 'ltr' | 'rtl' | 'auto';
+    lang?: string;
+  }
+}
