@@ -15,10 +15,11 @@ module.exports = {
     },
     {
       displayName: 'wire',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/wire-environment.js',
       testMatch: ['<rootDir>/src/**/*.wire.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/jest/setup-wire.ts'],
+      restoreMocks: true,
     },
   ],
 };

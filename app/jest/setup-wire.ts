@@ -19,3 +19,12 @@ jest.mock('../src/platform/secure-storage', () => {
     __items: items,
   };
 });
+
+// The settings as one mutable object: a test points hostAddress at the server
+// it started (before the first request) and may shorten the time-out.
+jest.mock('../src/settings', () => ({
+  __esModule: true,
+  hostAddress: 'unset.invalid',
+  chatUrl: 'https://unset.invalid/chat/',
+  requestTimeoutMs: 30000,
+}));

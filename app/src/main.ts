@@ -1,6 +1,7 @@
 import { I18nManager, Platform } from 'react-native';
 import type { ComponentType } from 'react';
 import AppTovelia from './AppTovelia';
+import { replanReminders } from './screens/account/reminder';
 
 // The app runs right to left in fa-IR whatever the device language. On
 // Android and iOS the forced setting takes effect from the first launch that
@@ -11,4 +12,5 @@ export function main(register: (component: ComponentType) => void): void {
     I18nManager.forceRTL(true);
   }
   register(AppTovelia);
+  void replanReminders(); // keeps the daily reminder planned ahead; never rejects, logs its failures
 }

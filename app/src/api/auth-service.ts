@@ -1,10 +1,47 @@
-// PLACEHOLDER with the final signatures; the implementation is being written.
+import { describeBody, log } from '../log';
+import { getStore } from '../store';
+import { constants } from './constants';
+import { failureDescription } from './diagnostics';
+import { answered, postJson, replyText, type Answered } from './http';
+import { loginReceiveModelFromJson } from './records/login-receive-model';
+
+// A refusal body as the registration's second status line shows it: the
+// parsed JSON, or, when the body is no JSON (an HTML error page), whatever
+// can be shown. The line never decides the result.
+function refusalLine(reply: Answered): string {
+  if (reply.kind === 'undecodable') return `reply body not readable: ${reply.description}`;
+  try {
+    const parsed: unknown = JSON.parse(reply.text);
+    if (typeof parsed === 'object' && parsed !== null && 'token' in parsed) return String(reply.status);
+    return JSON.stringify(parsed);
+  } catch {
+    return reply.text;
+  }
+}
+
+/** Sign-in, registration and sign-out. Keeps no state; never throws. */
 export class AuthService {
   /** 202 on success, otherwise the reply's status, 404 when no usable reply came. */
   async sign(username: string, password: string): Promise<number> {
-    void username;
-    void password;
-    return 404;
+    try {
+      const reply = answered(await postJson(constants.urllog, { username, password }));
+      if (reply.status !== 202) {
+        log(`status cod${reply.status}`);
+        return reply.status;
+      }
+      const store = await getStore();
+      log(`Login Auth  == ${reply.status}`);
+      const record = loginReceiveModelFromJson(replyText(reply));
+      log(record.userId);
+      void store.setString('username', username);
+      void store.setString('password', password);
+      void store.setString('userId', record.userId);
+      void store.setString('token', record.token);
+      return 202;
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+      return 404;
+    }
   }
 
   /** 202 on success, otherwise the reply's status; undefined when the request failed. */
@@ -24,12 +61,58 @@ export class AuthService {
     job: string,
     jobwife: string,
   ): Promise<number | undefined> {
-    void [username, password, email, age, agewife, agemarrid, doe, doewife, pregnancyAge, wantedKid, childgender, childname, job, jobwife];
-    return undefined;
+    try {
+      const body = {
+        username,
+        password,
+        email,
+        age,
+        agewife,
+        agemarrid,
+        doe,
+        doewife,
+        pregnancyAge,
+        wantedKid,
+        childgender,
+        childname,
+        job,
+        jobwife,
+        timenotif: '',
+      };
+      log(`Send Message for Register is =>  ${describeBody(body)}`);
+      const reply = answered(await postJson(constants.urlreg, body));
+      if (reply.status !== 202) {
+        log(`status cod  ${reply.status}`);
+        log(refusalLine(reply));
+        return reply.status;
+      }
+      const store = await getStore();
+      log(`Register Auth  == ${reply.status}`);
+      const record = loginReceiveModelFromJson(replyText(reply));
+      void store.setString('username', username);
+      void store.setString('password', password);
+      void store.setString('userId', record.userId);
+      void store.setString('childName', childname);
+      void store.setString('token', record.token);
+      void store.setBool('firstTime', true);
+      void store.setInt('mode', 0);
+      return 202;
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+      return undefined;
+    }
   }
 
   /** Removes the stored user name and password; keeps every other key. */
   async signOut(): Promise<boolean> {
-    return true;
+    try {
+      const store = await getStore();
+      void store.remove('username');
+      void store.remove('password');
+      return true;
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+      return false;
+    }
   }
 }

@@ -1,5 +1,13 @@
-// The pair of flashcards of one part.
-export interface GetUserFlashcard {
+import {
+  optionalInteger,
+  optionalString,
+  parseJsonObject,
+  stringOrNull,
+  textForm,
+  type JsonObject,
+} from './json-fields';
+
+type Fields = {
   message?: string;
   number?: number;
   id1: string;
@@ -14,9 +22,68 @@ export interface GetUserFlashcard {
   linkVideo2: unknown;
   linkVoice2: unknown;
   image2: unknown;
+};
+
+/**
+ * The pair of flashcards of one part. The link and image fields hold what
+ * the reply holds, which is always a string or null (undefined when absent):
+ * a reply with anything else there does not parse.
+ */
+export class GetUserFlashcard implements Fields {
+  message?: string;
+  /** How many of the two cards the part uses. */
+  number?: number;
+  id1: string;
+  title1?: string;
+  text1?: string;
+  linkVideo1: unknown;
+  linkVoice1: unknown;
+  image1: unknown;
+  id2: string;
+  title2?: string;
+  text2?: string;
+  linkVideo2: unknown;
+  linkVoice2: unknown;
+  image2: unknown;
+
+  constructor(fields: Fields) {
+    this.message = fields.message;
+    this.number = fields.number;
+    this.id1 = fields.id1;
+    this.title1 = fields.title1;
+    this.text1 = fields.text1;
+    this.linkVideo1 = fields.linkVideo1;
+    this.linkVoice1 = fields.linkVoice1;
+    this.image1 = fields.image1;
+    this.id2 = fields.id2;
+    this.title2 = fields.title2;
+    this.text2 = fields.text2;
+    this.linkVideo2 = fields.linkVideo2;
+    this.linkVoice2 = fields.linkVoice2;
+    this.image2 = fields.image2;
+  }
+
+  static fromJson(json: JsonObject): GetUserFlashcard {
+    return new GetUserFlashcard({
+      message: optionalString(json, 'message'),
+      number: optionalInteger(json, 'number'),
+      id1: textForm(json, 'id1'),
+      title1: optionalString(json, 'title1'),
+      text1: optionalString(json, 'text1'),
+      linkVideo1: stringOrNull(json, 'link_video1'),
+      linkVoice1: stringOrNull(json, 'link_voice1'),
+      image1: stringOrNull(json, 'image1'),
+      id2: textForm(json, 'id2'),
+      title2: optionalString(json, 'title2'),
+      text2: optionalString(json, 'text2'),
+      linkVideo2: stringOrNull(json, 'link_video2'),
+      linkVoice2: stringOrNull(json, 'link_voice2'),
+      image2: stringOrNull(json, 'image2'),
+    });
+  }
 }
 
-// PLACEHOLDER: the parser is being written.
+/** Parses a reply text; throws when it is not a JSON object of the right member types. */
 export function getUserFlashcardFromJson(text: string): GetUserFlashcard {
-  throw new Error(`not implemented ${text.length}`);
+  return GetUserFlashcard.fromJson(parseJsonObject(text));
 }

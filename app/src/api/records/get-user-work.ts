@@ -1,14 +1,32 @@
-// Today's scheduled part, as the course server names it.
-export interface GetUserWork {
+import { optionalInteger, optionalString, parseJsonObject, textForm, type JsonObject } from './json-fields';
+
+/** Today's scheduled part, as the course server names it. */
+export class GetUserWork {
   message?: string;
   /** The text form of the reply's "day" ("null" when absent). */
   day: string;
   partNum?: number;
   /** The part's name, any JSON value, unchanged. */
   partName: unknown;
+
+  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown }) {
+    this.message = fields.message;
+    this.day = fields.day;
+    this.partNum = fields.partNum;
+    this.partName = fields.partName;
+  }
+
+  static fromJson(json: JsonObject): GetUserWork {
+    return new GetUserWork({
+      message: optionalString(json, 'message'),
+      day: textForm(json, 'day'),
+      partNum: optionalInteger(json, 'partNum'),
+      partName: json.partName,
+    });
+  }
 }
 
-// PLACEHOLDER: the parser is being written.
+/** Parses a reply text; throws when it is not a JSON object of the right member types. */
 export function getUserWorkFromJson(text: string): GetUserWork {
-  throw new Error(`not implemented ${text.length}`);
+  return GetUserWork.fromJson(parseJsonObject(text));
 }

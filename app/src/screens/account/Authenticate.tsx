@@ -1,8 +1,10 @@
-import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useState, type ReactElement } from 'react';
+import { Register } from './Register';
+import { SignIn } from './SignIn';
 
-// PLACEHOLDER: this screen is being written.
-export function Authenticate(props: Record<string, never>): ReactElement {
-  void props;
-  return <Text>Authenticate</Text>;
+/** The account switcher: the sign-in screen or the registration screen, each built new on a switch. */
+export function Authenticate(): ReactElement {
+  const [showSignIn, setShowSignIn] = useState(true);
+  const toggleView = useCallback(() => setShowSignIn((v) => !v), []);
+  return showSignIn ? <SignIn toggleView={toggleView} /> : <Register toggleView={toggleView} />;
 }

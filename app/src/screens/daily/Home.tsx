@@ -1,8 +1,98 @@
-import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AuthService } from '../../api/auth-service';
+import { failureDescription } from '../../api/diagnostics';
+import type { GetUserWork } from '../../api/records/get-user-work';
+import { UserData } from '../../api/user-data';
+import { RaisedButton } from '../../components/buttons';
+import { Loading } from '../../components/Loading';
+import { StandardTitleBar } from '../../components/StandardTitleBar';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { getStore } from '../../store';
+import { colors } from '../../theme';
+import { BuildPopUP } from '../progress/BuildPopUP';
+import { ShowWork } from './ShowWork';
 
-// PLACEHOLDER: this screen is being written.
-export function Home(props: Record<string, never>): ReactElement {
-  void props;
-  return <Text>Home</Text>;
+const RETRY = 'تلاش مجدد';
+
+/** The latest outcome of fetching today's part: none yet, failed, or arrived. */
+type Status = 'waiting' | 'failed' | 'arrived';
+
+/** The training programme: asks the server for today's part and shows it. */
+export function Home(): ReactElement {
+  const [authService] = useState(() => new AuthService());
+  const [status, setStatus] = useState<Status>('waiting');
+  const [work, setWork] = useState<GetUserWork | undefined>(undefined);
+  const { openDialog } = useNavigation();
+  // Replies that come back after the screen was left are dropped.
+  const open = useRef(true);
+
+  const GetUserSch = useCallback(async () => {
+    const userData = new UserData();
+    let store;
+    try {
+      store = await getStore();
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+      if (open.current) setStatus('failed');
+      return;
+    }
+    const result = await userData.GetDataUserSch(store.getString('userId'));
+    if (!open.current) return;
+    if (result === undefined) {
+      setStatus('failed');
+    } else {
+      setWork(result);
+      setStatus('arrived');
+    }
+    // A finished flashcard part asks for the progress dialog here; failed fetches included.
+    if (store.getBool('ShowPopUp') === true) {
+      openDialog((close) => <BuildPopUP close={close} />);
+      store.setBool('ShowPopUp', false).catch(() => undefined);
+    }
+  }, [openDialog]);
+
+  // The refresh operation handed to the part screens: starts a fetch and returns at once.
+  const getUserdata = useCallback(() => {
+    void GetUserSch();
+  }, [GetUserSch]);
+
+  useEffect(() => {
+    open.current = true;
+    void GetUserSch();
+    return () => {
+      open.current = false;
+    };
+  }, [GetUserSch]);
+
+  let body: ReactElement;
+  if (status === 'waiting') {
+    body = <Loading />;
+  } else if (status === 'failed' || work === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accent} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.work}>
+        <ShowWork work={work} refresh={getUserdata} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <StandardTitleBar authService={authService} exitIcon="exit" back />
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  work: { flex: 1, justifyContent: 'center' },
+});

@@ -1,8 +1,123 @@
-import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import type { GetUserWork } from '../../api/records/get-user-work';
-// PLACEHOLDER: this screen is being written.
-export function FlashcardWidget(props: { work: GetUserWork }): ReactElement {
-  void props;
-  return <Text>FlashcardWidget</Text>;
+import { UserData } from '../../api/user-data';
+import { Loading } from '../../components/Loading';
+import { RaisedButton } from '../../components/buttons';
+import { flashcardMilestoneStage } from '../../course/plan';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { getStore } from '../../store';
+import { colors } from '../../theme';
+import { Home } from '../daily/Home';
+import { flashcardOf } from './flashcard';
+import { FlashcardView } from './FlashcardView';
+import { decimalCardId } from './milestone-id';
+
+const NEXT = 'بعدی';
+const CONTINUE = 'ادامه';
+const PREVIOUS = 'قبلی';
+const RETRY = 'تلاش مجدد';
+
+type Loaded = { pair: GetUserFlashcard; number: number | undefined };
+
+/** Today's flashcard part: one or two cards, then the part is reported done. */
+export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
+  const { replace } = useNavigation();
+  // undefined until the first fetch ends; then whether the latest one succeeded.
+  const [outcome, setOutcome] = useState<boolean | undefined>(undefined);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [cardIndex, setCardIndex] = useState<1 | 2>(1);
+  const finishing = useRef(false);
+
+  const GetFlashcard = useCallback(async (): Promise<void> => {
+    const pair = await new UserData().GetDataFlashcard(work.day, work.partNum);
+    if (!pair) {
+      setOutcome(false);
+      return;
+    }
+    setLoaded({ pair, number: pair.number });
+    setCardIndex(1);
+    setOutcome(true);
+  }, [work]);
+
+  useEffect(() => {
+    void GetFlashcard();
+  }, [GetFlashcard]);
+
+  // Reports the part done, raises the stage at a milestone and moves on to
+  // the next daily work screen. A press while this runs is ignored.
+  async function finish(milestoneId: unknown): Promise<void> {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      const store = await getStore();
+      const userId = store.getString('userId');
+      const mode = store.getInt('mode');
+      const done = await new UserData().SetDataUserSch(userId, work.day, String(work.partNum ?? null));
+      if (done !== true) {
+        log('nashod');
+        return;
+      }
+      log('eyval');
+      // The part is already done on the server, so an unreadable id only
+      // skips the milestone; the user still moves on.
+      const cardId = decimalCardId(milestoneId);
+      if (cardId === undefined) {
+        log(`flashcard milestone id is not a decimal integer: ${String(milestoneId)}`);
+      } else {
+        const next = flashcardMilestoneStage(mode, work.partNum, cardId);
+        if (next !== undefined) {
+          // The next daily work screen reads both; a failed write is logged by the store.
+          await store.setInt('mode', next).catch(() => undefined);
+          await store.setBool('ShowPopUp', true).catch(() => undefined);
+        }
+      }
+      replace(<Home />);
+    } catch (e) {
+      log(`Error: ${String(e)}`);
+    } finally {
+      finishing.current = false;
+    }
+  }
+
+  if (outcome === undefined) return <Loading />;
+  if (!outcome || !loaded) {
+    return (
+      <View style={styles.centre}>
+        <RaisedButton title={RETRY} onPress={() => void GetFlashcard()} />
+      </View>
+    );
+  }
+
+  const { pair, number } = loaded;
+
+  function onNext(): void {
+    if (number === 1) void finish(pair.id1);
+    else if (number === 2) setCardIndex(2);
+  }
+
+  return (
+    <View style={styles.column}>
+      <FlashcardView card={flashcardOf(pair, cardIndex)} />
+      {cardIndex === 1 ? (
+        <View style={styles.buttons}>
+          <RaisedButton title={NEXT} color={colors.accent} onPress={onNext} />
+        </View>
+      ) : (
+        <View style={[styles.buttons, styles.row]}>
+          <RaisedButton title={CONTINUE} color={colors.accent} onPress={() => void finish(pair.id2)} />
+          <RaisedButton title={PREVIOUS} color={colors.accent} onPress={() => setCardIndex(1)} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  column: { alignSelf: 'stretch', alignItems: 'stretch' },
+  buttons: { alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});

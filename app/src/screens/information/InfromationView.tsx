@@ -1,8 +1,37 @@
 import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AuthService } from '../../api/auth-service';
-// PLACEHOLDER: this screen is being written.
-export function InfromationView(props: { authService: AuthService }): ReactElement {
-  void props;
-  return <Text>InfromationView</Text>;
+import { StandardTitleBar } from '../../components/StandardTitleBar';
+import { infomation } from '../../content/fa';
+import { getStore } from '../../store';
+import { colors } from '../../theme';
+
+const logo2 = require('../../../assets/logo2.PNG');
+
+// Leaving by the back arrow counts as having read the introduction: the
+// welcome pop-up stops. The arrow navigates only once that is on the device.
+async function markIntroductionRead(): Promise<void> {
+  const store = await getStore();
+  await store.setBool('firstTime', false);
 }
+
+/** The programme introduction, open at any time from the main menu. */
+export function InfromationView({ authService }: { authService: AuthService }): ReactElement {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.screen}>
+      <StandardTitleBar authService={authService} exitIcon="person" back onBack={markIntroductionRead} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image source={logo2} style={{ width: '100%', height: height * 0.3 }} resizeMode="contain" />
+        <View style={{ height: height * 0.05 }} />
+        <Text style={styles.text}>{infomation}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { padding: 15 },
+  text: { fontSize: 16, lineHeight: 28, color: colors.text, textAlign: 'justify', writingDirection: 'rtl' },
+});

@@ -1,8 +1,92 @@
-import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AuthService } from '../../api/auth-service';
+import { failureDescription } from '../../api/diagnostics';
+import { RaisedButton } from '../../components/buttons';
+import { StandardTitleBar } from '../../components/StandardTitleBar';
+import { percentage, Stage, storedStage } from '../../course/plan';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { getStore } from '../../store';
+import { colors } from '../../theme';
+import { Home } from '../daily/Home';
+import { InfromationView } from '../information/InfromationView';
+import { BuildPopUP } from '../progress/BuildPopUP';
+import { QAndA } from '../q-and-a/QAndA';
+import { ProgressRing } from './ProgressRing';
+import { WelcomPopUp } from './WelcomPopUp';
 
-// PLACEHOLDER: this screen is being written.
-export function MainHome(props: Record<string, never>): ReactElement {
-  void props;
-  return <Text>MainHome</Text>;
+const logo2 = require('../../../assets/logo2.PNG');
+
+const PROGRESS_PREFIX = 'پیشرفت: ';
+const RING_LABEL = 'پیشرفت شما';
+const MENU_INTRO = 'معرفی برنامه';
+const MENU_DAILY = 'برنامه آموزشی';
+const MENU_QA = 'پرسش و پاسخ';
+
+/** The main menu: the course progress, the three entries, and the welcome until the introduction is read. */
+export function MainHome(): ReactElement {
+  const [authService] = useState(() => new AuthService());
+  const [progress, setProgress] = useState<number>(Stage.Registered);
+  const { replace, openDialog } = useNavigation();
+  const { width, height } = useWindowDimensions();
+
+  const getmode = useCallback(async () => {
+    try {
+      const store = await getStore();
+      setProgress(storedStage(store));
+      if (store.getBool('firstTime') === true) {
+        openDialog((close) => <WelcomPopUp childName={store.getString('childName') ?? ''} close={close} />);
+      }
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+    }
+  }, [openDialog]);
+
+  useEffect(() => {
+    void getmode();
+  }, [getmode]);
+
+  function onRingPress(): void {
+    // The dialog opens at once; the re-read (and any welcome) lands on top of it.
+    void getmode();
+    openDialog((close) => <BuildPopUP close={close} />);
+  }
+
+  const gap = <View style={{ height: height * 0.03 }} />;
+  const menuButton = { width: width * 0.5, height: width * 0.15 };
+
+  return (
+    <View style={styles.screen}>
+      <StandardTitleBar authService={authService} exitIcon="exit" />
+      <ScrollView contentContainerStyle={styles.column}>
+        {gap}
+        <ProgressRing value={progress} size={width * 0.6} label={RING_LABEL} onPress={onRingPress} />
+        {gap}
+        <Text style={styles.progressLine}>{`${PROGRESS_PREFIX}${percentage(progress)}%`}</Text>
+        {gap}
+        <RaisedButton
+          title={MENU_INTRO}
+          onPress={() => replace(<InfromationView authService={new AuthService()} />)}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+        />
+        {gap}
+        <RaisedButton title={MENU_DAILY} onPress={() => replace(<Home />)} style={menuButton} textStyle={styles.menuText} elevation={5} />
+        {gap}
+        <RaisedButton title={MENU_QA} onPress={() => replace(<QAndA />)} style={menuButton} textStyle={styles.menuText} elevation={5} />
+        {gap}
+        <Image source={logo2} style={{ width: width * 0.9, height: height * 0.3 }} resizeMode="contain" />
+        {gap}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { alignItems: 'center' },
+  progressLine: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', color: colors.text },
+  menuText: { fontSize: 20, fontWeight: 'bold', color: colors.white },
+});

@@ -1,8 +1,188 @@
-import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { GetUserWork } from '../../api/records/get-user-work';
-// PLACEHOLDER: this screen is being written.
-export function QuestionWidget(props: { reload: () => void; work: GetUserWork }): ReactElement {
-  void props;
-  return <Text>QuestionWidget</Text>;
+import { UserData } from '../../api/user-data';
+import { RaisedButton } from '../../components/buttons';
+import { Loading } from '../../components/Loading';
+import { useToast } from '../../components/Toast';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { getStore, type PrefStore } from '../../store';
+import { colors } from '../../theme';
+import { BuildPopUP } from '../progress/BuildPopUP';
+import { QuestionConditionPopUp } from './QuestionConditionPopUp';
+import { steps, type AttachmentStep, type DassStep, type QuestionnaireMode, type QuestionnaireStep } from './modes';
+import { labelOf, NO_ANSWER } from './scales';
+
+type Props = {
+  /** The daily work screen's reload: starts fetching today's part again. */
+  reload: () => void;
+  work: GetUserWork;
+};
+
+type Labels = (string | undefined)[];
+
+const ANSWER_SLOTS = 25;
+const emptyAnswers = (): number[] => new Array<number>(ANSWER_SLOTS).fill(NO_ANSWER);
+
+const isQuestionnaireMode = (mode: number | undefined): mode is QuestionnaireMode =>
+  mode !== undefined && Object.prototype.hasOwnProperty.call(steps, mode);
+
+/** "اول" for the start-of-course administration (day "1"), "آخر" otherwise. */
+const hmtFor = (work: GetUserWork): string => (work.day === '1' ? 'اول' : 'آخر');
+
+/**
+ * The "AllData" part: the father's, the mother's and the DASS questionnaire in
+ * a row, the one on screen chosen by the stored course stage.
+ */
+export function QuestionWidget({ reload, work }: Props): ReactElement {
+  const navigation = useNavigation();
+  const showToast = useToast();
+  const [mode, setMode] = useState<number | undefined>(undefined);
+  const scroll = useRef<ScrollView>(null);
+  const [service] = useState(() => new UserData());
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const [answers, setAnswers] = useState<number[]>(emptyAnswers);
+  // The latest answers, for a submission that reads them after a wait.
+  const latestAnswers = useRef(answers);
+  // The DASS mode whose answers the server has already accepted on this screen.
+  const dassAcceptedFor = useRef<QuestionnaireMode | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    async function getmode(): Promise<void> {
+      const store = await getStore();
+      if (!live) return;
+      const shown = store.getInt('mode') ?? 0;
+      setMode(shown);
+      if (shown === 0) navigation.openDialog((close) => <QuestionConditionPopUp close={close} />);
+    }
+    void getmode();
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  const setSelectedRadio = useCallback((index: number, value: number) => {
+    const next = latestAnswers.current.slice();
+    next[index] = value;
+    latestAnswers.current = next;
+    setAnswers(next);
+    log(`zelm item tick ${index} javab ${value}`);
+  }, []);
+
+  const clearAnswers = (): void => {
+    latestAnswers.current = emptyAnswers();
+    setAnswers(latestAnswers.current);
+  };
+
+  const jumpToTop = (): void => scroll.current?.scrollTo({ y: 0, animated: false });
+
+  async function finishAttachment(step: AttachmentStep, store: PrefStore, q: Labels) {
+    const userId = store.getString('userId');
+    const accepted = await service[step.upload](userId, q, hmtFor(work));
+    log(`${step.resultLabel}${accepted}`);
+    if (!accepted) {
+      // The answers stay for another press.
+      log(step.failureLabel);
+      return;
+    }
+    void store.setInt('mode', step.next);
+    setMode(step.next);
+    clearAnswers();
+    jumpToTop();
+  }
+
+  async function finishDass(mode: QuestionnaireMode, step: DassStep, store: PrefStore, q: Labels) {
+    const userId = store.getString('userId');
+    // Answers already accepted are not sent again: a retry only repeats the part report.
+    if (dassAcceptedFor.current !== mode) {
+      if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
+        log('nashod');
+        return;
+      }
+      dassAcceptedFor.current = mode;
+    }
+    // An absent part number goes out as "null", as an absent day does.
+    const reported = await service.SetDataUserSch(userId, work.day, String(work.partNum ?? null));
+    if (reported !== true) {
+      log('nashod');
+      return;
+    }
+    log('eyval');
+    void store.setInt('mode', step.stageAfter);
+    navigation.openDialog((close) => <BuildPopUP close={close} />);
+    reload();
+  }
+
+  async function submit(mode: QuestionnaireMode): Promise<void> {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    const step: QuestionnaireStep = steps[mode];
+    try {
+      if (latestAnswers.current.slice(0, step.count).includes(NO_ANSWER)) {
+        showToast('لطفا به تمام سوالات پاسخ دهید ');
+        return;
+      }
+      const store = await getStore();
+      // Read after the wait, so a choice changed meanwhile is the one sent.
+      const q = latestAnswers.current.slice(0, step.count).map((v) => labelOf(step.scale, v));
+      if (step.kind === 'attachment') await finishAttachment(step, store, q);
+      else await finishDass(mode, step, store, q);
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  }
+
+  function questionnaire(mode: QuestionnaireMode): ReactElement {
+    const { letter, bank, count, Sheet } = steps[mode];
+    return (
+      <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content}>
+        <Text style={styles.letter}>{letter}</Text>
+        <View style={styles.divider} />
+        {bank.slice(0, count).map((text, i) => (
+          <Sheet key={i} answer={answers[i]} text={text} onSelect={setSelectedRadio} index={i} />
+        ))}
+        <RaisedButton
+          title={sending ? 'صبر کنید' : 'تایید'}
+          onPress={() => void submit(mode)}
+          style={styles.confirm}
+        />
+      </ScrollView>
+    );
+  }
+
+  const firstMode = () => questionnaire(0);
+  const secondMod = () => questionnaire(1);
+  const thirdMod = () => questionnaire(2);
+  const forthMode = () => questionnaire(10);
+  const fifMod = () => questionnaire(11);
+  const sixMod = () => questionnaire(12);
+
+  if (!isQuestionnaireMode(mode)) return <Loading />;
+  switch (mode) {
+    case 0:
+      return firstMode();
+    case 1:
+      return secondMod();
+    case 2:
+      return thirdMod();
+    case 10:
+      return forthMode();
+    case 11:
+      return fifMod();
+    case 12:
+      return sixMod();
+  }
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 12 },
+  letter: { fontSize: 15, lineHeight: 26, color: colors.text, textAlign: 'justify', writingDirection: 'rtl' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyDark, marginTop: 10 },
+  confirm: { marginTop: 16 },
+});

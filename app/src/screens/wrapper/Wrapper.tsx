@@ -1,8 +1,59 @@
-import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import React, { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AuthService } from '../../api/auth-service';
+import { Loading } from '../../components/Loading';
+import { log } from '../../log';
+import { getStore } from '../../store';
+import { colors } from '../../theme';
+import { Authenticate } from '../account/Authenticate';
+import { MainHome } from '../main-home/MainHome';
 
-// PLACEHOLDER: this screen is being written.
-export function Wrapper(props: Record<string, never>): ReactElement {
-  void props;
-  return <Text>Wrapper</Text>;
+/**
+ * True when a session is stored. A returning user is signed in again with
+ * the stored user name and password, which renews the token when the server
+ * accepts; the main menu follows whatever it answers.
+ */
+export async function chekLogin(): Promise<boolean> {
+  const store = await getStore();
+  if (!store.containsKey('username')) return false;
+  await new AuthService().sign(store.getString('username') ?? '', store.getString('password') ?? '');
+  return true;
 }
+
+type Check = 'running' | 'failed' | boolean;
+
+/** The first screen: the account screens or the main menu, shown in its own place. */
+export function Wrapper(): ReactElement {
+  const [check, setCheck] = useState<Check>('running');
+
+  useEffect(() => {
+    let shown = true;
+    chekLogin().then(
+      (signedIn) => {
+        if (shown) setCheck(signedIn);
+      },
+      (e: unknown) => {
+        log(`Error: ${String(e)}`);
+        if (shown) setCheck('failed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (check === 'running') return <Loading />;
+  if (check === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>Erorr</Text>
+      </View>
+    );
+  }
+  return check ? <MainHome /> : <Authenticate />;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,82 @@
+import React, { type ReactElement } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { AuthService } from '../api/auth-service';
+import { failureDescription } from '../api/diagnostics';
+import { log } from '../log';
+import { useNavigation } from '../navigation';
+import { Authenticate } from '../screens/account/Authenticate';
+import { MainHome } from '../screens/main-home/MainHome';
+import { colors } from '../theme';
+import { AppBar } from './AppBar';
+import { TextButton } from './buttons';
+import { BackArrowIcon, ExitIcon, PersonIcon } from './icons';
+
+const TITLE = 'خانه';
+const EXIT = 'خروج';
+const BACK = 'بازگشت';
+
+type Props = {
+  /** The screen's own service; the exit action signs out through it. */
+  authService: AuthService;
+  exitIcon: 'exit' | 'person';
+  /** Shows the back arrow, which returns to a new main menu. */
+  back?: boolean;
+  /** Runs before the back arrow navigates; if it fails, the arrow goes nowhere. */
+  onBack?: () => Promise<void>;
+};
+
+/** The title bar of the main menu and the screens it opens. */
+export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props): ReactElement {
+  const { replace } = useNavigation();
+
+  async function goBack(): Promise<void> {
+    if (onBack) {
+      try {
+        await onBack();
+      } catch (e) {
+        log(`Error: ${failureDescription(e)}`);
+        return;
+      }
+    }
+    replace(<MainHome />);
+  }
+
+  async function exit(): Promise<void> {
+    let signedOut = false;
+    try {
+      signedOut = await authService.signOut();
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+    }
+    if (signedOut) replace(<Authenticate />);
+  }
+
+  const Icon = exitIcon === 'exit' ? ExitIcon : PersonIcon;
+  return (
+    <AppBar
+      title={TITLE}
+      leading={
+        back ? (
+          <Pressable role="button" aria-label={BACK} onPress={() => void goBack()} style={styles.back} hitSlop={8}>
+            <BackArrowIcon color={colors.white} />
+          </Pressable>
+        ) : undefined
+      }
+      actions={
+        <TextButton
+          title={EXIT}
+          color={colors.accent}
+          icon={<Icon color={colors.accent} />}
+          onPress={() => void exit()}
+          // In a right-to-left bar the end side is the left: the space sits between the action and the edge.
+          style={styles.exit}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { padding: 8 },
+  exit: { marginEnd: 20 },
+});

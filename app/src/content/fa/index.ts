@@ -1,0 +1,5 @@
+export * from './introduction';
+export * from './item-banks';
+export * from './letters';
+export * from './question-notice';
+export * from './scenarios';

@@ -1,0 +1,275 @@
+import React from 'react';
+import { ScrollView } from 'react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { deferred, freshStore, renderScreen } from '../../../jest/render';
+import { AuthService } from '../../api/auth-service';
+import type { FakeExpoNotifications } from '../../platform/notifications/fake-expo-notifications';
+import { Register } from './Register';
+
+jest.mock('../main-home/MainHome', () => {
+  const { Text } = require('react-native');
+  return { MainHome: () => <Text>main menu</Text> };
+});
+jest.mock('expo-notifications', () => require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications());
+
+// The iOS wheel: the test turns it by calling its onValueChange.
+type WheelProps = { value: Date; onValueChange: (event: unknown, date: Date) => void };
+const mockWheel: { props: WheelProps | null } = { props: null };
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: (props: WheelProps) => {
+    mockWheel.props = props;
+    return null;
+  },
+  DateTimePickerAndroid: { open: jest.fn() },
+}));
+
+const scheduler = jest.requireMock('expo-notifications') as FakeExpoNotifications;
+
+// Labels, messages and toasts are compared as they stand, blanks included.
+const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const LABELS = {
+  username: 'نام کاربری (انگلیسی)',
+  password: 'رمز عبور (انگلیسی)',
+  email: 'ایمیل  (انگلیسی)',
+  age: 'سن شما',
+  wifeAge: 'سن همسر',
+  years: 'چند سال از ازدواج شما می گذرد ؟',
+  week: 'سن بارداری همسر شما در حال حاضر',
+  child: 'اسم کودکتون رو انتخاب کنید (فارسی)',
+  job: 'شغل شما',
+  wifeJob: 'شغل همسر',
+} as const;
+type Field = keyof typeof LABELS;
+
+const VALID: Record<Field, string> = {
+  username: 'reza',
+  password: 'secret12',
+  email: 'reza@example.ir',
+  age: '32',
+  wifeAge: '29',
+  years: '4',
+  week: '20',
+  child: 'آرش',
+  job: 'معلم',
+  wifeJob: 'پرستار',
+};
+
+const CHILD_NAME_MESSAGE = 'لطفا اسم کودک خود را به زبان فارسی وارد کنید';
+const NOT_A_NUMBER = 'لطفا فقط عدد وارد کنید';
+const TIME_BOX = /^\d\d:\d\d [AP]M$/;
+
+const field = (f: Field) => screen.getByLabelText(LABELS[f], asIs);
+function fill(values: Partial<Record<Field, string>> = {}) {
+  for (const [f, v] of Object.entries({ ...VALID, ...values }) as [Field, string][]) fireEvent.changeText(field(f), v);
+}
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
+const tap = (radio: string) => fireEvent.press(screen.getByRole('radio', { name: radio }));
+const renderRegister = () => renderScreen(<Register toggleView={() => undefined} />);
+
+/** The values sent with the registration, in `register`'s order, for the VALID form. */
+const sent = (changes: Partial<Record<number, string>> = {}) => {
+  const v = ['reza', 'secret12', 'reza@example.ir', '32', '29', '4', 'دیپلم', 'دیپلم', '20', 'بله', 'نمی دانم', 'آرش', 'معلم', 'پرستار'];
+  for (const [i, value] of Object.entries(changes)) v[Number(i)] = value as string;
+  return v;
+};
+
+let register: jest.SpyInstance;
+let consoleLog: jest.SpyInstance;
+beforeEach(async () => {
+  await freshStore();
+  scheduler.__reset();
+  jest.clearAllMocks();
+  register = jest.spyOn(AuthService.prototype, 'register').mockResolvedValue(500);
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function pickTime(hour: number, minute: number) {
+  fireEvent.press(screen.getByRole('button', { name: TIME_BOX }));
+  await act(async () => mockWheel.props!.onValueChange({}, new Date(2025, 0, 1, hour, minute)));
+  fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+  await act(async () => undefined); // the pick settles after the press
+}
+
+describe('Register', () => {
+  it('on an untouched form shows every required message, logs "not valid" and jumps to the top', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    renderRegister();
+    submit();
+    for (const m of [
+      'یک نام کاربری وارد کنید',
+      'رمز عبور شما باید بیشتر از 7 حرف باشد',
+      'لطفا ایمیل خود را وارد کنید',
+      CHILD_NAME_MESSAGE,
+      'لطفا شغل خود را وارد نمایید',
+      'لطفا شغل همسر خود را وارد نمایید',
+    ]) {
+      expect(screen.getByText(m, asIs)).toBeOnTheScreen();
+    }
+    // Both ages, the years of marriage and the pregnancy week.
+    expect(screen.getAllByText('الزامی')).toHaveLength(4);
+    expect(consoleLog).toHaveBeenCalledWith('not valid');
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Persian letters', 'آرش', true],
+    ['Persian letters, a blank and digits', 'آرش ۲', true],
+    ['another script', 'Ωμέγα', true],
+    ['Latin letters', 'Arash', false],
+    ['one small Latin letter', 'آرشa', false],
+    ['one capital Latin letter', 'Zآرش', false],
+    ['nothing', '', false],
+  ])('judges a child name of %s', (_case, name, passes) => {
+    renderRegister();
+    fill({ child: name });
+    submit();
+    if (passes) {
+      expect(screen.queryByText(CHILD_NAME_MESSAGE)).toBeNull();
+      expect(register).toHaveBeenCalled();
+    } else {
+      expect(screen.getByText(CHILD_NAME_MESSAGE)).toBeOnTheScreen();
+      expect(register).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    [[], 'بله', 'نمی دانم'],
+    [['نمی دانم'], 'بله', 'نمی دانم'],
+    [['دختر', 'نمی دانم'], 'بله', "dont't khow"],
+    [['پسر'], 'بله', 'male'],
+    [['دختر'], 'بله', 'women'],
+    [['خیر'], 'خیر', 'نمی دانم'],
+    [['خیر', 'بله'], 'بله', 'نمی دانم'],
+  ])('after tapping %j sends the planned pregnancy %s and the baby\'s sex %s', async (taps, wantedKid, childgender) => {
+    renderRegister();
+    expect(screen.getByRole('radio', { name: 'بله' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'نمی دانم' })).toBeChecked();
+    for (const t of taps) tap(t);
+    for (const t of taps.slice(-1)) expect(screen.getByRole('radio', { name: t })).toBeChecked();
+    fill();
+    submit();
+    await screen.findByText('اشکال در اتصال با سرور ', asIs);
+    expect(register).toHaveBeenCalledWith(...sent({ 9: wantedKid, 10: childgender }));
+  });
+
+  it('sends the fourteen values in order, then shows the main menu and sets up the reminder', async () => {
+    register.mockResolvedValue(202);
+    renderRegister();
+    fill();
+    fireEvent.press(screen.getByRole('button', { name: 'مدرک تحصیلی شما: دیپلم' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'کارشناسی ارشد' }));
+    fireEvent.press(screen.getByRole('button', { name: 'مدرک تحصیلی همسر: دیپلم' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'دکترا' }));
+    tap('خیر');
+    tap('پسر');
+    expect(screen.getByRole('button', { name: 'مدرک تحصیلی شما: کارشناسی ارشد' })).toBeOnTheScreen();
+    submit();
+    expect(await screen.findByText('main menu')).toBeOnTheScreen();
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledWith(...sent({ 6: 'کارشناسی ارشد', 7: 'دکترا', 9: 'خیر', 10: 'male' }));
+    await waitFor(() => expect(scheduler.__scheduled.size).toBeGreaterThan(0));
+    expect(scheduler.__shown).toHaveLength(1);
+  });
+
+  it('covers the whole screen with the loading indicator while the request runs', async () => {
+    const reply = deferred<number | undefined>();
+    register.mockReturnValue(reply.promise);
+    renderRegister();
+    fill();
+    submit();
+    expect(await screen.findByLabelText('در حال بارگذاری')).toBeOnTheScreen();
+    expect(screen.queryByText('ثبت نام در برنامه')).toBeNull();
+    reply.resolve(500);
+    expect(await screen.findByText('ثبت نام در برنامه')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [400, 'این نام کاربری وجود دارد '],
+    [500, 'اشکال در اتصال با سرور '],
+    [undefined, 'اشکال در اتصال با سرور '],
+  ])('answers %s with the toast "%s" and keeps every value for the next submit', async (result, toast) => {
+    register.mockResolvedValue(result);
+    renderRegister();
+    fill();
+    tap('دختر');
+    fireEvent.press(screen.getByRole('button', { name: 'مدرک تحصیلی شما: دیپلم' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'دکترا' }));
+    submit();
+    expect(await screen.findByText(toast, asIs)).toBeOnTheScreen();
+    for (const f of Object.keys(LABELS) as Field[]) expect(field(f)).toHaveDisplayValue(VALID[f]);
+    expect(screen.getByRole('radio', { name: 'دختر' })).toBeChecked();
+    submit();
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
+    const expected = sent({ 6: 'دکترا', 10: 'women' });
+    expect(register).toHaveBeenNthCalledWith(1, ...expected);
+    expect(register).toHaveBeenNthCalledWith(2, ...expected);
+    expect(scheduler.__shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['Persian digits', '۳۲', '32'],
+    ['Arabic-Indic digits', '٣٢', '32'],
+    ['mixed digits with a leading zero', '۰3۲', '32'],
+  ])('reads a number typed in %s as a whole number', async (_case, typed, number) => {
+    renderRegister();
+    fill({ age: typed, week: typed });
+    submit();
+    await waitFor(() => expect(register).toHaveBeenCalledWith(...sent({ 3: number, 8: number })));
+  });
+
+  it.each(['۳۲ سال', 'abc', '3.5'])('rejects the number text "%s" with a Persian message', (typed) => {
+    renderRegister();
+    fill({ wifeAge: typed });
+    submit();
+    expect(screen.getByText(NOT_A_NUMBER)).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [7, 5, '07:05 AM', '07:05'],
+    [0, 30, '12:30 AM', '00:30'],
+    [12, 0, '12:00 PM', '12:00'],
+    [23, 59, '11:59 PM', '23:59'],
+  ])('a reminder picked at %i:%i shows %s in the box and %s in the confirmation', async (hour, minute, box, clock) => {
+    register.mockResolvedValue(202);
+    renderRegister();
+    await pickTime(hour, minute);
+    expect(screen.getByRole('button', { name: box })).toBeOnTheScreen();
+    fill();
+    submit();
+    await waitFor(() => expect(scheduler.__shown).toHaveLength(1));
+    expect(scheduler.__shown[0].content).toMatchObject({
+      title: 'تاولیا',
+      body: `بابای آرش من از این به بعد ساعت ${clock} به شما یادآوری می کنم`,
+    });
+    await waitFor(() => expect(scheduler.__scheduled.size).toBeGreaterThan(0));
+    expect(scheduler.__scheduled.get('0')?.content.body).toBe('بابای آرش امروز به برنامه سر زدی؟');
+  });
+
+  it('starts the box at the current time and the picker at 00:00; a cancelled pick changes nothing', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 1, 17, 45) });
+    try {
+      renderRegister();
+      expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: '05:45 PM' }));
+      expect([mockWheel.props!.value.getHours(), mockWheel.props!.value.getMinutes()]).toEqual([0, 0]);
+      await act(async () => mockWheel.props!.onValueChange({}, new Date(2025, 0, 1, 9, 10)));
+      fireEvent.press(screen.getByRole('button', { name: 'انصراف' }));
+      await act(async () => undefined);
+      expect(screen.queryByRole('button', { name: 'تایید' })).toBeNull();
+      expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
+
+      await pickTime(9, 10);
+      expect(screen.getByRole('button', { name: '09:10 AM' })).toBeOnTheScreen();
+      // The picker opens again at the last pick.
+      fireEvent.press(screen.getByRole('button', { name: '09:10 AM' }));
+      expect([mockWheel.props!.value.getHours(), mockWheel.props!.value.getMinutes()]).toEqual([9, 10]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

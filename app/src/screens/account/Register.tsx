@@ -1,0 +1,205 @@
+import React, { useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AuthService } from '../../api/auth-service';
+import { AppBar } from '../../components/AppBar';
+import { RaisedButton, TextButton } from '../../components/buttons';
+import { DropDown, Form, NumberField, RadioGroup, TextField, readWholeNumber, useFormController } from '../../components/form';
+import { PersonIcon } from '../../components/icons';
+import { Loading } from '../../components/Loading';
+import { useToast } from '../../components/Toast';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { TimeBox } from '../../platform/time-picker';
+import { colors } from '../../theme';
+import { MainHome } from '../main-home/MainHome';
+import { _showNotification, useReminderTime } from './reminder';
+import { EDUCATION, NUMBER_REQUIRED, PLANNED_OPTIONS, SEX_OPTIONS, plannedText, rules, sexText } from './register-fields';
+
+const USERNAME_TAKEN = 'این نام کاربری وجود دارد ';
+const CONNECTION_FAILED = 'اشکال در اتصال با سرور ';
+
+/** A number field's text as sent: validation has made sure it reads as a whole number. */
+const asNumberText = (text: string) => readWholeNumber(text) ?? '0';
+
+export function Register({ toggleView }: { toggleView: () => void }): ReactElement {
+  const [auth] = useState(() => new AuthService());
+  const form = useFormController();
+  const reminder = useReminderTime();
+  const scroll = useRef<ScrollView>(null);
+  const { width, height } = useWindowDimensions();
+  const nav = useNavigation();
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+
+  // Every field holds what it shows, and keeps it through a failed submit.
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [age, setAge] = useState('');
+  const [wifeAge, setWifeAge] = useState('');
+  const [marriageYears, setMarriageYears] = useState('');
+  const [education, setEducation] = useState<string>(EDUCATION[0]);
+  const [wifeEducation, setWifeEducation] = useState<string>(EDUCATION[0]);
+  const [pregnancyWeek, setPregnancyWeek] = useState('');
+  const [planned, setPlanned] = useState('بله');
+  const [sex, setSex] = useState('نمی دانم');
+  const [childName, setChildName] = useState('');
+  const [job, setJob] = useState('');
+  const [wifeJob, setWifeJob] = useState('');
+  const [sexChoice, setSexChoice] = useState(2);
+  const [plannedChoice, setPlannedChoice] = useState(0);
+
+  const setSelectedWantedKidRadio = (value: number) => {
+    setPlannedChoice(value);
+    setPlanned((current) => plannedText(value, current));
+  };
+
+  const setSelectedRadio = (value: number) => {
+    setSexChoice(value);
+    setSex(sexText(value));
+  };
+
+  const submit = async () => {
+    if (!form.validate()) {
+      log('not valid');
+      scroll.current?.scrollTo({ y: 0, animated: false });
+      return;
+    }
+    setBusy(true);
+    const result = await auth.register(
+      username,
+      password,
+      email,
+      asNumberText(age),
+      asNumberText(wifeAge),
+      asNumberText(marriageYears),
+      education,
+      wifeEducation,
+      asNumberText(pregnancyWeek),
+      planned,
+      sex,
+      childName,
+      job,
+      wifeJob,
+    );
+    setBusy(false);
+    if (result === 202) {
+      void _showNotification({
+        childName,
+        reminderHour: reminder.reminderHour,
+        reminderMinute: reminder.reminderMinute,
+      });
+      nav.replace(<MainHome />);
+    } else {
+      toast(result === 400 ? USERNAME_TAKEN : CONNECTION_FAILED);
+    }
+  };
+
+  if (busy) return <Loading />;
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="ثبت نام در برنامه"
+        actions={<TextButton title="ورود" color={colors.white} icon={<PersonIcon color={colors.white} />} onPress={toggleView} />}
+      />
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form controller={form}>
+          <TextField label="نام کاربری (انگلیسی)" value={username} onChangeText={setUsername} validate={rules.username} />
+          <TextField
+            label="رمز عبور (انگلیسی)"
+            value={password}
+            onChangeText={setPassword}
+            validate={rules.password}
+            secureTextEntry
+          />
+          <TextField
+            label="ایمیل  (انگلیسی)"
+            value={email}
+            onChangeText={setEmail}
+            validate={rules.email}
+            keyboardType="email-address"
+          />
+
+          <View style={styles.row}>
+            <Text style={styles.rowText}>سن شما</Text>
+            <NumberField label="سن شما" value={age} onChangeText={setAge} requiredMessage={NUMBER_REQUIRED} style={styles.number} />
+            <Text style={styles.rowText}>سن همسر</Text>
+            <NumberField label="سن همسر" value={wifeAge} onChangeText={setWifeAge} requiredMessage={NUMBER_REQUIRED} style={styles.number} />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowText}>چند سال از ازدواج شما می گذرد ؟</Text>
+            <NumberField
+              label="چند سال از ازدواج شما می گذرد ؟"
+              value={marriageYears}
+              onChangeText={setMarriageYears}
+              requiredMessage={NUMBER_REQUIRED}
+              style={styles.number}
+            />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowText}>مدرک تحصیلی شما</Text>
+            <DropDown label="مدرک تحصیلی شما" value={education} options={EDUCATION} onChange={setEducation} />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowText}>مدرک تحصیلی همسر </Text>
+            <DropDown label="مدرک تحصیلی همسر " value={wifeEducation} options={EDUCATION} onChange={setWifeEducation} />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowText}>سن بارداری همسر شما در حال حاضر</Text>
+            <NumberField
+              label="سن بارداری همسر شما در حال حاضر"
+              value={pregnancyWeek}
+              onChangeText={setPregnancyWeek}
+              requiredMessage={NUMBER_REQUIRED}
+              style={styles.number}
+            />
+            <Text style={styles.rowText}>هفته</Text>
+          </View>
+
+          <Text style={styles.question}>آیا بارداری با برنامه قبلی بوده است ؟</Text>
+          <RadioGroup
+            label="آیا بارداری با برنامه قبلی بوده است ؟"
+            options={PLANNED_OPTIONS}
+            value={plannedChoice}
+            onChange={setSelectedWantedKidRadio}
+          />
+          <Text style={styles.question}>جنسیت جنین</Text>
+          <RadioGroup label="جنسیت جنین" options={SEX_OPTIONS} value={sexChoice} onChange={setSelectedRadio} />
+
+          <TextField
+            label="اسم کودکتون رو انتخاب کنید (فارسی)"
+            variant="underlined"
+            value={childName}
+            onChangeText={setChildName}
+            validate={rules.childName}
+          />
+          <TextField label="شغل شما" variant="underlined" value={job} onChangeText={setJob} validate={rules.job} />
+          <TextField label="شغل همسر" variant="underlined" value={wifeJob} onChangeText={setWifeJob} validate={rules.wifeJob} />
+
+          <Text style={[styles.question, styles.centred]}>پیام یادآوری چه ساعتی از روز به شما فرستاده شود؟</Text>
+          <TimeBox
+            text={reminder.boxText}
+            initial={reminder.pickerTime}
+            onSelect={(pick) => void reminder._selectTime(pick)}
+            style={[styles.timeBox, { width: width / 1.7, height: height / 9 }]}
+          />
+
+          <RaisedButton title="ثبت نام" onPress={submit} style={styles.submit} />
+        </Form>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
+  rowText: { fontSize: 15, color: colors.text },
+  number: { flex: 1, minWidth: 70 },
+  question: { fontSize: 15, color: colors.text, marginTop: 12, textAlign: 'left' },
+  centred: { textAlign: 'center' },
+  timeBox: { alignSelf: 'center', marginVertical: 12 },
+  submit: { marginTop: 16 },
+});

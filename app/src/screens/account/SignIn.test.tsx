@@ -1,0 +1,104 @@
+import React from 'react';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { deferred, freshStore, renderScreen } from '../../../jest/render';
+import { AuthService } from '../../api/auth-service';
+import { Authenticate } from './Authenticate';
+
+jest.mock('../main-home/MainHome', () => {
+  const { Text } = require('react-native');
+  return { MainHome: () => <Text>main menu</Text> };
+});
+jest.mock('expo-notifications', () => require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications());
+
+// Toast texts are compared as they stand, trailing blanks included.
+const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const USERNAME_MESSAGE = 'نام کاربری وارد شده صحیح نمی باشد';
+const PASSWORD_MESSAGE = 'رمز عبور باید بیشتر از ۷ حرف باشد';
+
+let sign: jest.SpyInstance;
+beforeEach(async () => {
+  await freshStore();
+  sign = jest.spyOn(AuthService.prototype, 'sign').mockResolvedValue(404);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function typeLogin(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('نام کاربری'), username);
+  fireEvent.changeText(screen.getByLabelText('رمز عبور'), password);
+}
+
+const pressSignIn = () => fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+
+describe('SignIn', () => {
+  it('with both fields empty shows both messages and sends nothing', () => {
+    renderScreen(<Authenticate />);
+    pressSignIn();
+    expect(screen.getByText(USERNAME_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(PASSWORD_MESSAGE)).toBeOnTheScreen();
+    expect(sign).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 6-character password', 'reza', '123456', [PASSWORD_MESSAGE]],
+    ['a 7-character password', 'reza', '1234567', []],
+    ['a user name of blanks', '   ', 'secret12', []],
+    ['an empty user name', '', 'secret12', [USERNAME_MESSAGE]],
+  ])('judges %s', async (_case, username, password, messages) => {
+    renderScreen(<Authenticate />);
+    typeLogin(username, password);
+    pressSignIn();
+    for (const m of [USERNAME_MESSAGE, PASSWORD_MESSAGE]) {
+      if (messages.includes(m)) expect(screen.getByText(m)).toBeOnTheScreen();
+      else expect(screen.queryByText(m)).toBeNull();
+    }
+    if (messages.length) expect(sign).not.toHaveBeenCalled();
+    else {
+      expect(sign).toHaveBeenCalledWith(username, password);
+      await screen.findByText('اشکال در اتصال با سرور  ', asIs);
+    }
+  });
+
+  it.each([
+    [404, 'اشکال در اتصال با سرور  '],
+    [402, 'رمز عبور اشتباه می باشد'],
+    [401, 'نام کاربری وجود ندارد'],
+    [400, 'اطلاعات ورودی به شکل صحیح وارد نشده است'],
+    [500, 'اشکال در اتصال با سرور'],
+  ])('answers %i with the toast "%s" and keeps what was typed', async (code, toast) => {
+    sign.mockResolvedValue(code);
+    renderScreen(<Authenticate />);
+    typeLogin('reza', 'secret12');
+    pressSignIn();
+    expect(await screen.findByText(toast, asIs)).toBeOnTheScreen();
+    // The form comes back holding exactly what the next attempt sends.
+    expect(screen.getByLabelText('نام کاربری')).toHaveDisplayValue('reza');
+    expect(screen.getByLabelText('رمز عبور')).toHaveDisplayValue('secret12');
+    pressSignIn();
+    expect(sign).toHaveBeenLastCalledWith('reza', 'secret12');
+    expect(sign).toHaveBeenCalledTimes(2);
+  });
+
+  it('covers the whole screen with the loading indicator while busy, then shows the main menu on 202', async () => {
+    const reply = deferred<number>();
+    sign.mockReturnValue(reply.promise);
+    renderScreen(<Authenticate />);
+    typeLogin('reza', 'secret12');
+    pressSignIn();
+    expect(await screen.findByLabelText('در حال بارگذاری')).toBeOnTheScreen();
+    expect(screen.queryByText('ورود به برنامه')).toBeNull();
+    reply.resolve(202);
+    expect(await screen.findByText('main menu')).toBeOnTheScreen();
+  });
+
+  it('switches to registration and back to an empty sign-in form', () => {
+    renderScreen(<Authenticate />);
+    typeLogin('reza', 'secret12');
+    fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
+    expect(screen.getByText('ثبت نام در برنامه')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+    expect(screen.getByText('ورود به برنامه')).toBeOnTheScreen();
+    expect(screen.getByLabelText('نام کاربری')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('رمز عبور')).toHaveDisplayValue('');
+  });
+});

@@ -1,0 +1,97 @@
+import React, { useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AuthService } from '../../api/auth-service';
+import { AppBar } from '../../components/AppBar';
+import { RaisedButton, TextButton } from '../../components/buttons';
+import { Form, TextField, useFormController } from '../../components/form';
+import { PersonIcon } from '../../components/icons';
+import { Loading } from '../../components/Loading';
+import { useToast } from '../../components/Toast';
+import { useNavigation } from '../../navigation';
+import { colors } from '../../theme';
+import { MainHome } from '../main-home/MainHome';
+
+// One toast per refusal; an unlisted code is a connection failure too, with
+// a text of its own (no trailing blanks).
+const FAILURE_TOASTS: Readonly<Record<number, string>> = {
+  404: 'اشکال در اتصال با سرور  ',
+  402: 'رمز عبور اشتباه می باشد',
+  401: 'نام کاربری وجود ندارد',
+  400: 'اطلاعات ورودی به شکل صحیح وارد نشده است',
+};
+const OTHER_FAILURE_TOAST = 'اشکال در اتصال با سرور';
+
+const requireUsername = (v: string) => (v === '' ? 'نام کاربری وارد شده صحیح نمی باشد' : null);
+const requirePassword = (v: string) => (v.length < 7 ? 'رمز عبور باید بیشتر از ۷ حرف باشد' : null);
+
+export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement {
+  const [auth] = useState(() => new AuthService());
+  const form = useFormController();
+  const [busy, setBusy] = useState(false);
+  // Kept through a failed attempt, so the form shows exactly what the next attempt sends.
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const nav = useNavigation();
+  const toast = useToast();
+  const { width, height } = useWindowDimensions();
+
+  const goAuthentication = () => nav.replace(<MainHome />);
+
+  const signIn = async () => {
+    if (!form.validate()) return;
+    setBusy(true);
+    const code = await auth.sign(username, password);
+    if (code === 202) {
+      goAuthentication();
+      return;
+    }
+    toast(FAILURE_TOASTS[code] ?? OTHER_FAILURE_TOAST);
+    setBusy(false);
+  };
+
+  if (busy) return <Loading />;
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="ورود به برنامه"
+        actions={
+          <TextButton title="ثبت نام" color={colors.white} icon={<PersonIcon color={colors.white} />} onPress={toggleView} />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../../assets/logo.PNG')}
+          style={{ width: width * 0.55, height: height * 0.25 }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Form controller={form}>
+          <View style={styles.form}>
+            <TextField label="نام کاربری" value={username} onChangeText={setUsername} validate={requireUsername} />
+            <TextField
+              label="رمز عبور"
+              value={password}
+              onChangeText={setPassword}
+              validate={requirePassword}
+              secureTextEntry
+            />
+            <RaisedButton title="ورود" onPress={signIn} style={styles.submit} />
+          </View>
+        </Form>
+        <Image
+          source={require('../../../assets/logo2.PNG')}
+          style={{ width: width * 0.55, height: height * 0.15 }}
+          resizeMode="contain"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  form: { alignSelf: 'stretch', paddingHorizontal: 24 },
+  submit: { marginTop: 12 },
+});

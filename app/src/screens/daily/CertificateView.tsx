@@ -1,0 +1,28 @@
+import React, { type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+
+const cert = require('../../../assets/cert.JPG');
+
+// The certificate's wording is in the picture; screen readers get its name.
+const CERTIFICATE = 'گواهی پایان دوره';
+
+/** Shown once the course has ended: the certificate of completion. */
+export function CertificateView(): ReactElement {
+  const { width, height } = useWindowDimensions();
+  return (
+    <ScrollView contentContainerStyle={styles.centre}>
+      <Image
+        source={cert}
+        style={{ width: width * 0.86, height: height * 0.86 }}
+        resizeMode="contain"
+        accessible
+        role="img"
+        aria-label={CERTIFICATE}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});

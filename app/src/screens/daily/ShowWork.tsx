@@ -1,0 +1,78 @@
+import React, { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { GetUserWork } from '../../api/records/get-user-work';
+import {
+  infomation,
+  S1A1, S1A2, S1A3, S1Q1, S1Q2, S1Q3,
+  S2A1, S2A2, S2A3, S2Q1, S2Q2, S2Q3,
+  S3A1, S3A2, S3A3, S3Q1, S3Q2, S3Q3,
+  senarioOne, senarioThree, senarioTwo,
+} from '../../content/fa';
+import { Stage } from '../../course/plan';
+import { colors } from '../../theme';
+import { FlashcardWidget } from '../flashcards/FlashcardWidget';
+import { ShowText } from '../information/ShowText';
+import { QuestionWidget } from '../questionnaire/QuestionWidget';
+import { ShowSenario, type ShowSenarioProps } from '../scenario/ShowSenario';
+import { CertificateView } from './CertificateView';
+import { DayOffView } from './DayOffView';
+
+const SERVER_FAULT = 'اشکال در سرور';
+
+type Scenario = Omit<ShowSenarioProps, 'work' | 'refresh'>;
+
+const scenarioOne: Scenario = {
+  scenarioText: senarioOne,
+  choices: [S1Q1, S1Q2, S1Q3],
+  explanations: [S1A1, S1A2, S1A3],
+  scenarioNumber: Stage.ScenarioOneAnswered,
+};
+const scenarioTwo: Scenario = {
+  scenarioText: senarioTwo,
+  choices: [S2Q1, S2Q2, S2Q3],
+  explanations: [S2A1, S2A2, S2A3],
+  scenarioNumber: Stage.ScenarioTwoAnswered,
+};
+const scenarioThree: Scenario = {
+  scenarioText: senarioThree,
+  choices: [S3Q1, S3Q2, S3Q3],
+  explanations: [S3A1, S3A2, S3A3],
+  scenarioNumber: Stage.ScenarioThreeAnswered,
+};
+
+type Props = { work: GetUserWork; refresh: () => void };
+
+/** Shows today's part by the name the server gives it (exact, case-sensitive). */
+export function ShowWork({ work, refresh }: Props): ReactElement {
+  switch (work.partName) {
+    case 'flashcard':
+      return <FlashcardWidget work={work} />;
+    case 'AllData':
+      return <QuestionWidget reload={refresh} work={work} />;
+    case 'info':
+      return <ShowText work={work} refresh={refresh} text={infomation} />;
+    case 'SOne':
+      return <ShowSenario work={work} refresh={refresh} {...scenarioOne} />;
+    case 'STwo':
+      return <ShowSenario work={work} refresh={refresh} {...scenarioTwo} />;
+    // "SFoure" is scenario three as well.
+    case 'SThree':
+    case 'SFoure':
+      return <ShowSenario work={work} refresh={refresh} {...scenarioThree} />;
+    case 'off':
+      return <DayOffView />;
+    case 'Ended':
+      return <CertificateView />;
+    default:
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.fault}>{SERVER_FAULT}</Text>
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fault: { fontSize: 16, color: colors.text, textAlign: 'center' },
+});

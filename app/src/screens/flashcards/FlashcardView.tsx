@@ -1,0 +1,71 @@
+import React, { useMemo, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { colors } from '../../theme';
+import type { Flashcard } from './flashcard';
+import { cardImageSize, flashcardImage } from './flashcard-images';
+import { WebViewWidget } from './WebViewWidget';
+
+/**
+ * One card: a raised, strongly rounded card the width of the screen and
+ * three quarters of its height. Title, then the picture, then the text,
+ * video and voice that are present, sharing the rest of the height equally.
+ */
+export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
+  const { height } = useWindowDimensions();
+  const image = useMemo(() => (card.image === undefined ? undefined : flashcardImage(card.image)), [card.image]);
+  const imageSize = image === undefined ? undefined : cardImageSize(image);
+
+  return (
+    <View style={[styles.card, { height: height * 0.75 }]}>
+      <Text style={styles.title} role="heading">
+        {card.title}
+      </Text>
+      {image !== undefined && imageSize ? (
+        <Image
+          source={image}
+          role="img"
+          aria-label={card.title}
+          resizeMode="contain"
+          style={[styles.image, { width: imageSize.width, aspectRatio: imageSize.width / imageSize.height }]}
+        />
+      ) : null}
+      {card.text !== undefined ? (
+        <ScrollView style={styles.share} contentContainerStyle={styles.textInner}>
+          <Text style={styles.text}>{card.text}</Text>
+        </ScrollView>
+      ) : null}
+      {card.linkVideo !== undefined ? (
+        <View style={styles.share}>
+          <WebViewWidget uri={card.linkVideo} />
+        </View>
+      ) : null}
+      {card.linkVoice !== undefined ? (
+        <View style={styles.share}>
+          <WebViewWidget uri={card.linkVoice} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    marginVertical: 4,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 8 },
+  image: { maxWidth: '100%', marginBottom: 8 },
+  share: { flex: 1, alignSelf: 'stretch', minHeight: 0 },
+  textInner: { paddingHorizontal: 4 },
+  text: { fontSize: 15, lineHeight: 24, color: colors.text, textAlign: 'justify' },
+});

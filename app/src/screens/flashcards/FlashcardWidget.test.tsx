@@ -1,0 +1,159 @@
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
+import type { GetUserWork } from '../../api/records/get-user-work';
+import { UserData } from '../../api/user-data';
+import { ToastHost } from '../../components/Toast';
+import { NavigatorHost } from '../../navigation';
+import { getStore, resetStoreForTests } from '../../store';
+import { FlashcardWidget } from './FlashcardWidget';
+
+jest.mock('../daily/Home', () => ({
+  Home: () => require('react').createElement(require('react-native').Text, null, 'کار امروز'),
+}));
+jest.mock('react-native-webview', () => require('../../platform/web-view/fake-react-native-webview'));
+
+const NEXT_SCREEN = 'کار امروز';
+
+function pairOf(fields: Partial<GetUserFlashcard>): GetUserFlashcard {
+  return {
+    number: 2,
+    id1: '9',
+    title1: 'کارت اول',
+    linkVideo1: null,
+    linkVoice1: null,
+    image1: null,
+    id2: '10',
+    title2: 'کارت دوم',
+    linkVideo2: null,
+    linkVoice2: null,
+    image2: null,
+    ...fields,
+  };
+}
+
+let fetchCards: jest.SpyInstance;
+let report: jest.SpyInstance;
+let logged: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStoreForTests();
+  const store = await getStore();
+  await store.setString('userId', '41');
+  fetchCards = jest.spyOn(UserData.prototype, 'GetDataFlashcard').mockResolvedValue(pairOf({}));
+  report = jest.spyOn(UserData.prototype, 'SetDataUserSch').mockResolvedValue(true);
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showPart(work: Partial<GetUserWork> = {}): Promise<void> {
+  const today: GetUserWork = { day: '12', partNum: 3, partName: 'flashcard', ...work };
+  render(
+    <ToastHost>
+      <NavigatorHost initial={<FlashcardWidget work={today} />} />
+    </ToastHost>,
+  );
+  await screen.findByRole('heading', { name: 'کارت اول' });
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const lines = () => logged.mock.calls.map((c) => c[0]);
+
+it('shows the loading indicator, then the retry button, and a successful retry shows card 1', async () => {
+  fetchCards.mockResolvedValueOnce(undefined);
+  render(
+    <NavigatorHost initial={<FlashcardWidget work={{ day: '12', partNum: 2, partName: 'flashcard' }} />} />,
+  );
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  press(await screen.findByRole('button', { name: 'تلاش مجدد' }).then(() => 'تلاش مجدد'));
+  expect(await screen.findByRole('heading', { name: 'کارت اول' })).toBeOnTheScreen();
+  expect(fetchCards.mock.calls).toEqual([
+    ['12', 2],
+    ['12', 2],
+  ]);
+});
+
+it('with one card, "بعدی" reports the part and moves on to the next daily work', async () => {
+  fetchCards.mockResolvedValue(pairOf({ number: 1 }));
+  await showPart({ partNum: 2 });
+  press('بعدی');
+  expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+  expect(report).toHaveBeenCalledWith('41', '12', '2');
+  expect(lines()).toContain('eyval');
+});
+
+it('with two cards, "بعدی" and "قبلی" page between them and "ادامه" finishes', async () => {
+  await showPart();
+  press('بعدی');
+  expect(screen.getByRole('heading', { name: 'کارت دوم' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'بعدی' })).toBeNull();
+  press('قبلی');
+  expect(screen.getByRole('heading', { name: 'کارت اول' })).toBeOnTheScreen();
+  press('بعدی');
+  expect(report).not.toHaveBeenCalled();
+  press('ادامه');
+  expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+  expect(report).toHaveBeenCalledWith('41', '12', '3');
+});
+
+it.each([['0', 0], ['absent', undefined]])('with "number" %s, "بعدی" does nothing', async (_case, number) => {
+  fetchCards.mockResolvedValue(pairOf({ number }));
+  await showPart();
+  press('بعدی');
+  await act(async () => undefined);
+  expect(screen.getByRole('heading', { name: 'کارت اول' })).toBeOnTheScreen();
+  expect(report).not.toHaveBeenCalled();
+});
+
+describe('finishing card 2', () => {
+  it.each`
+    stage | partNum | id2      | newStage | popUp        | why
+    ${5}  | ${3}    | ${'10'}  | ${6}     | ${true}      | ${'first milestone reached'}
+    ${5}  | ${3}    | ${'9'}   | ${5}     | ${undefined} | ${'id below the milestone'}
+    ${7}  | ${2}    | ${'35'}  | ${7}     | ${undefined} | ${'not part 3'}
+    ${5}  | ${3}    | ${'ten'} | ${5}     | ${undefined} | ${'id not a decimal integer'}
+    ${5}  | ${3}    | ${'1e1'} | ${5}     | ${undefined} | ${'id not a decimal integer'}
+  `('stage $stage, part $partNum, id "$id2" ($why): stage $newStage, and the screen moves on', async ({ stage, partNum, id2, newStage, popUp }) => {
+    const store = await getStore();
+    await store.setInt('mode', stage);
+    fetchCards.mockResolvedValue(pairOf({ id2 }));
+    await showPart({ partNum });
+    press('بعدی');
+    press('ادامه');
+    expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+    expect(store.getInt('mode')).toBe(newStage);
+    expect(store.getBool('ShowPopUp')).toBe(popUp);
+  });
+
+  it('keeps the card when the report fails, and lets the user press again', async () => {
+    const store = await getStore();
+    await store.setInt('mode', 5);
+    report.mockResolvedValueOnce(undefined);
+    await showPart();
+    press('بعدی');
+    press('ادامه');
+    await act(async () => undefined);
+    expect(lines()).toContain('nashod');
+    expect(lines()).not.toContain('eyval');
+    expect(screen.getByRole('heading', { name: 'کارت دوم' })).toBeOnTheScreen();
+    expect(store.getInt('mode')).toBe(5);
+    press('ادامه');
+    expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores presses while the report is on its way', async () => {
+    let answer: (v: true) => void = () => undefined;
+    report.mockReturnValueOnce(new Promise<true>((resolve) => (answer = resolve)));
+    await showPart();
+    press('بعدی');
+    press('ادامه');
+    press('ادامه');
+    await act(async () => answer(true));
+    expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+});

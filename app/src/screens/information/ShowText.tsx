@@ -1,0 +1,58 @@
+import React, { useRef, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { failureDescription } from '../../api/diagnostics';
+import type { GetUserWork } from '../../api/records/get-user-work';
+import { UserData } from '../../api/user-data';
+import { RaisedButton } from '../../components/buttons';
+import { Stage } from '../../course/plan';
+import { log } from '../../log';
+import { useNavigation } from '../../navigation';
+import { getStore } from '../../store';
+import { colors } from '../../theme';
+import { BuildPopUP } from '../progress/BuildPopUP';
+
+const CONTINUE = 'ادامه';
+
+type Props = { work: GetUserWork; refresh: () => void; text: string };
+
+/** The introduction read as the day's part; 'ادامه' reports it done and moves the course on. */
+export function ShowText({ work, refresh, text }: Props): ReactElement {
+  const { openDialog } = useNavigation();
+  // A press while the previous one is still reporting is ignored.
+  const running = useRef(false);
+
+  async function onContinue(): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const userData = new UserData();
+      const store = await getStore();
+      // An absent part number goes out as "null", as an absent day does.
+      const done = await userData.SetDataUserSch(store.getString('userId'), work.day, String(work.partNum ?? null));
+      if (done === true) {
+        log('eyval');
+        store.setInt('mode', Stage.IntroductionRead).catch(() => undefined);
+        openDialog((close) => <BuildPopUP close={close} />);
+        refresh();
+      } else {
+        log('nashod');
+      }
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+    } finally {
+      running.current = false;
+    }
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Text style={styles.text}>{text}</Text>
+      <RaisedButton title={CONTINUE} onPress={() => void onContinue()} color={colors.accent} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 16, paddingVertical: 20 },
+  text: { fontSize: 16, lineHeight: 28, color: colors.text, textAlign: 'justify', writingDirection: 'rtl' },
+});

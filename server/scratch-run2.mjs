@@ -1,0 +1,11 @@
+import { spawn } from 'node:child_process';
+import readline from 'node:readline';
+import fs from 'node:fs';
+import autocannon from 'autocannon';
+fs.rmSync('/tmp/scr', { recursive: true, force: true });
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/prof', '--import', '/tmp/prof/exit.mjs', '--import', 'tsx', 'scratch-serve.ts', '/tmp/scr'], { stdio: ['ignore', 'pipe', 'inherit'] });
+const info = JSON.parse(await new Promise((r) => readline.createInterface({ input: child.stdout }).once('line', r)));
+const run = async (path, auth, d) => (await autocannon({ url: `https://127.0.0.1:${info.port}${path}`, connections: 50, duration: d, workers: 4, method: 'POST', headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${info.token}` } : {}) }, body: JSON.stringify({ user_id: info.userId }) })).requests.average;
+console.log('getuserwork', await run('/api/usersch/getuserwork', true, 8));
+child.kill('SIGINT');
+await new Promise((r) => child.once('exit', r));

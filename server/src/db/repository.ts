@@ -1,0 +1,117 @@
+import type { Db } from './open.js';
+import type { Progress } from '../schedule/schedule.js';
+
+export interface NewUser {
+  username: string;
+  passwordHash: string;
+  email: string;
+  age: string;
+  agewife: string;
+  agemarrid: string;
+  doe: string;
+  doewife: string;
+  pregnancyAge: string;
+  wantedKid: string;
+  childgender: string;
+  childname: string;
+  job: string;
+  jobwife: string;
+  timenotif: string;
+  registeredAt: string;
+}
+
+export interface FinishedPart {
+  userId: number;
+  day: number;
+  partNum: number;
+  partName: string;
+  doneAt: string;
+  doneDateTehran: string;
+}
+
+export type Repository = ReturnType<typeof createRepository>;
+
+// All SQL of the running server, as prepared statements with bound values.
+export function createRepository(db: Db) {
+  const st = {
+    insertUser: db.prepare(`
+      INSERT INTO users (username, password_hash, email, age, agewife, agemarrid, doe, doewife,
+        pregnancy_age, wanted_kid, childgender, childname, job, jobwife, timenotif, registered_at)
+      VALUES (@username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
+        @pregnancyAge, @wantedKid, @childgender, @childname, @job, @jobwife, @timenotif, @registeredAt)
+      ON CONFLICT (username) DO NOTHING`),
+    insertProgress: db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)'),
+    userByName: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE username = ?'),
+    insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    tokenUser: db.prepare('SELECT user_id AS userId FROM tokens WHERE token_hash = ? AND expires_at > ?'),
+    deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+    keepNewestTokens: db.prepare(`
+      DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+        SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT ?)`),
+    upsertQuestionnaire: db.prepare(`
+      INSERT INTO questionnaire_answers (user_id, questionnaire, hmt, answers, answered_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (user_id, questionnaire, hmt) DO UPDATE SET answers = excluded.answers, answered_at = excluded.answered_at`),
+    upsertScenario: db.prepare(`
+      INSERT INTO scenario_answers (user_id, scenario, answer, answered_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id, scenario) DO UPDATE SET answer = excluded.answer, answered_at = excluded.answered_at`),
+    progress: db.prepare('SELECT parts_done AS partsDone, last_done_date AS lastDoneDate FROM progress WHERE user_id = ?'),
+    saveProgress: db.prepare('UPDATE progress SET parts_done = ?, last_done_date = ? WHERE user_id = ?'),
+    insertFinishedPart: db.prepare(`
+      INSERT INTO finished_parts (user_id, day, part_num, part_name, done_at, done_date_tehran)
+      VALUES (@userId, @day, @partNum, @partName, @doneAt, @doneDateTehran)`),
+  };
+
+  return {
+    transaction<T>(fn: () => T): T {
+      return db.transaction(fn)();
+    },
+
+    /** The new user's id, or null when the user name is taken. */
+    insertUser(user: NewUser): number | null {
+      return db.transaction(() => {
+        const result = st.insertUser.run(user);
+        if (result.changes === 0) return null;
+        const id = Number(result.lastInsertRowid);
+        st.insertProgress.run(id);
+        return id;
+      })();
+    },
+
+    userByName(username: string): { id: number; passwordHash: string } | undefined {
+      return st.userByName.get(username) as { id: number; passwordHash: string } | undefined;
+    },
+
+    /** Stores a token hash, drops expired tokens and keeps only the user's newest few. */
+    insertToken(tokenHash: string, userId: number, createdAt: string, expiresAt: string, keepPerUser: number): void {
+      db.transaction(() => {
+        st.deleteExpiredTokens.run(createdAt);
+        st.insertToken.run(tokenHash, userId, createdAt, expiresAt);
+        st.keepNewestTokens.run(userId, userId, keepPerUser);
+      })();
+    },
+
+    tokenUser(tokenHash: string, now: string): number | undefined {
+      const row = st.tokenUser.get(tokenHash, now) as { userId: number } | undefined;
+      return row?.userId;
+    },
+
+    saveQuestionnaire(userId: number, questionnaire: string, hmt: string, answers: string[], answeredAt: string): void {
+      st.upsertQuestionnaire.run(userId, questionnaire, hmt, JSON.stringify(answers), answeredAt);
+    },
+
+    saveScenario(userId: number, scenario: string, answer: string, answeredAt: string): void {
+      st.upsertScenario.run(userId, scenario, answer, answeredAt);
+    },
+
+    progress(userId: number): Progress {
+      const row = st.progress.get(userId) as Progress | undefined;
+      return row ?? { partsDone: 0, lastDoneDate: null };
+    },
+
+    /** Call inside transaction() together with the read that judged the report. */
+    recordFinishedPart(part: FinishedPart, progress: Progress): void {
+      st.insertFinishedPart.run(part);
+      st.saveProgress.run(progress.partsDone, progress.lastDoneDate, part.userId);
+    },
+  };
+}

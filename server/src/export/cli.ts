@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { openDatabaseReadOnly } from '../db/open.js';
+import { readSettings, resolveUserPath } from '../settings.js';
+import { buildExport, exportFileText } from './build-export.js';
+
+// npm run export -- --out DIR   (reads DATA_DIR like the server; safe while it runs)
+function main(): number {
+  const { values } = parseArgs({ options: { out: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
+  if (values.help || values.out === undefined) {
+    console.error('usage: npm run export -- --out DIR   (DATA_DIR selects the database, as for the server)');
+    return values.help ? 0 : 2;
+  }
+  const settings = readSettings();
+  const outDir = resolveUserPath(values.out);
+  const db = openDatabaseReadOnly(settings.dataDir);
+  try {
+    const files = db.transaction(() => buildExport(db))();
+    fs.mkdirSync(outDir, { recursive: true });
+    for (const file of files) {
+      fs.writeFileSync(path.join(outDir, file.name), exportFileText(file), { mode: 0o600 });
+      console.log(`${file.name}: ${file.rows.length} rows`);
+    }
+    console.log(`written to ${outDir}`);
+  } finally {
+    db.close();
+  }
+  return 0;
+}
+
+try {
+  process.exitCode = main();
+} catch (err) {
+  console.error(`export failed: ${(err as Error).message}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Repository } from '../db/repository.js';
+import type { Settings } from '../settings.js';
+import type { PlanStep } from '../plan/types.js';
+import { refuseOtherUser } from '../auth/bearer.js';
+import { flashcardById, type Flashcard } from '../content/flashcards.js';
+import { tehranDate } from '../schedule/course-day.js';
+import { dueWork, judgeReport, reachedDay } from '../schedule/schedule.js';
+import { getFlashcardBody, getUserWorkBody, setUserWorkBody } from './schemas.js';
+
+interface UserWorkBody {
+  user_id: string;
+}
+
+interface SetUserWorkBody {
+  user_id: string;
+  day: string;
+  partnum: string;
+}
+
+interface FlashcardBody {
+  day: string;
+  part: number;
+}
+
+// Media links are played inside a page the app builds from a data: address,
+// so they must be absolute. The Host header is used only when it is a plain host[:port].
+function mediaOrigin(request: FastifyRequest, settings: Settings): string | null {
+  if (settings.publicOrigin !== null) return settings.publicOrigin;
+  const host = request.host;
+  return /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(host) ? `https://${host}` : null;
+}
+
+function cardFields(card: Flashcard | undefined, n: 1 | 2, origin: string | null): Record<string, string | null> {
+  const link = (file: string | null) => (file === null || origin === null ? null : `${origin}/media/${file}`);
+  return {
+    [`id${n}`]: card ? String(card.id) : null,
+    [`title${n}`]: card?.title ?? null,
+    [`text${n}`]: card?.text ?? null,
+    [`link_video${n}`]: card ? link(card.video) : null,
+    [`link_voice${n}`]: card ? link(card.voice) : null,
+    [`image${n}`]: card?.image ?? null,
+  };
+}
+
+export function courseRoutes(app: FastifyInstance, repo: Repository, steps: readonly PlanStep[], settings: Settings): void {
+  app.post<{ Body: UserWorkBody }>('/api/usersch/getuserwork', { schema: { body: getUserWorkBody } }, async (request, reply) => {
+    if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
+    const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now));
+    switch (due.kind) {
+      case 'part':
+        return reply.code(202).send({
+          message: "today's part",
+          day: String(due.step.day),
+          partNum: due.step.partNum,
+          partName: due.step.partName,
+        });
+      case 'off':
+        return reply.code(202).send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off' });
+      case 'ended':
+        return reply.code(202).send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended' });
+    }
+  });
+
+  app.post<{ Body: SetUserWorkBody }>('/api/usersch/setuserwork', { schema: { body: setUserWorkBody } }, async (request, reply) => {
+    const { user_id, day, partnum } = request.body;
+    if (refuseOtherUser(request, reply, user_id)) return reply;
+    const userId = request.userId;
+    const today = tehranDate(request.now);
+    const verdict = repo.transaction(() => {
+      const progress = repo.progress(userId);
+      const verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
+      if (verdict === 'record') {
+        const step = steps[progress.partsDone]!;
+        repo.recordFinishedPart(
+          {
+            userId,
+            day: step.day,
+            partNum: step.partNum,
+            partName: step.partName,
+            doneAt: request.now.toISOString(),
+            doneDateTehran: today,
+          },
+          { partsDone: progress.partsDone + 1, lastDoneDate: today },
+        );
+      }
+      return verdict;
+    });
+    if (verdict === 'refuse') return reply.code(400).send({ message: 'this part is not due' });
+    return reply.code(202).send({ message: verdict === 'record' ? 'recorded' : 'already recorded' });
+  });
+
+  app.post<{ Body: FlashcardBody }>('/api/getflashcard', { schema: { body: getFlashcardBody } }, async (request, reply) => {
+    const day = Number(request.body.day);
+    const step = steps.find((s) => s.day === day && s.partNum === request.body.part && s.partName === 'flashcard');
+    if (step === undefined) return reply.code(400).send({ message: 'no flashcard part on this day' });
+    if (day > reachedDay(steps, repo.progress(request.userId), tehranDate(request.now))) {
+      return reply.code(403).send({ message: 'this course day has not been reached' });
+    }
+    const [first, second] = step.cards!.map((id) => flashcardById.get(id));
+    const origin = mediaOrigin(request, settings);
+    return reply.code(202).send({
+      message: 'flashcards',
+      number: step.cards!.length,
+      ...cardFields(first, 1, origin),
+      ...cardFields(second, 2, origin),
+    });
+  });
+}

@@ -1,0 +1,76 @@
+import { administrations } from '../questionnaires/scales.js';
+
+// Bodies are checked strictly: every key required, no other keys, no type
+// coercion (the app sends exactly these shapes).
+const strictObject = (properties: Record<string, object>) => ({
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(properties),
+  properties,
+});
+
+// Printable text: no control characters.
+const line = (minLength: number, maxLength: number) => ({
+  type: 'string',
+  minLength,
+  maxLength,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+});
+const digits = (maxLength: number) => ({ type: 'string', pattern: `^[0-9]{1,${maxLength}}$` });
+const oneOf = (values: readonly string[]) => ({ type: 'string', enum: values });
+const canonicalNumber = { type: 'string', pattern: '^(0|[1-9][0-9]{0,3})$' };
+const userId = { type: 'string', pattern: '^[1-9][0-9]{0,11}$' };
+
+const educations = ['دیپلم', 'کارشناسی', 'کارشناسی ارشد', 'دکترا', 'فوق تخصص'];
+
+export const loginBody = strictObject({
+  username: line(1, 64),
+  password: { type: 'string', minLength: 1, maxLength: 256 },
+});
+
+export const registerBody = strictObject({
+  username: line(1, 64),
+  password: { type: 'string', minLength: 7, maxLength: 256 },
+  email: line(1, 254),
+  age: digits(3),
+  agewife: digits(3),
+  agemarrid: digits(3),
+  doe: oneOf(educations),
+  doewife: oneOf(educations),
+  pregnancyAge: digits(2),
+  wantedKid: oneOf(['بله', 'خیر']),
+  childgender: oneOf(['male', 'women', "dont't khow", 'نمی دانم']),
+  childname: line(1, 64),
+  job: line(1, 100),
+  jobwife: line(1, 100),
+  timenotif: line(0, 32),
+});
+
+export function questionnaireBody(items: number, labels: Readonly<Record<string, number>>) {
+  const properties: Record<string, object> = { user_id: userId };
+  for (let i = 1; i <= items; i++) properties[`q${i}`] = oneOf(Object.keys(labels));
+  properties.HMT = oneOf(Object.keys(administrations));
+  return strictObject(properties);
+}
+
+export const scenarioNames = ['senario 1', 'senario 2', 'senario 3'];
+
+export const scenarioBody = strictObject({
+  userID: userId,
+  namesenario: oneOf(scenarioNames),
+  ans: oneOf(['1', '2', '3']),
+});
+
+export const getUserWorkBody = strictObject({ user_id: userId });
+
+export const setUserWorkBody = strictObject({
+  user_id: userId,
+  day: canonicalNumber,
+  partnum: canonicalNumber,
+});
+
+export const getFlashcardBody = strictObject({
+  day: canonicalNumber,
+  part: { type: 'integer', minimum: 0, maximum: 9999 },
+});
+

@@ -1,0 +1,15 @@
+// The course runs on the calendar of Asia/Tehran (no daylight saving since
+// 2022, but the zone database knows the history, so no fixed offset here).
+const tehranDateFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The calendar date in Tehran at an instant, as "YYYY-MM-DD" (sorts as text). */
+export function tehranDate(instant: Date): string {
+  const parts = tehranDateFormat.formatToParts(instant);
+  const get = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${get('year')}-${get('month')}-${get('day')}`;
+}

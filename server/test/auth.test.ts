@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openDatabaseReadOnly } from '../src/db/open.js';
+import { registration, uniqueName } from './support/bodies.js';
+import { startServer, type TestServer } from './support/server.js';
+import { registerUser } from './support/users.js';
+
+describe('registration and sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ LOGIN_FAILURES_PER_USER: '3', LOGIN_ATTEMPTS_PER_ADDRESS: '1000' });
+  });
+  after(() => server.close());
+
+  it('registers with 202, a user id as text and a token, as UTF-8 JSON', async () => {
+    const reply = await server.post('/api/register', registration(uniqueName()));
+    assert.equal(reply.status, 202);
+    assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+    assert.deepEqual(Object.keys(reply.json), ['message', 'userId', 'token']);
+    assert.match(reply.json.userId, /^[1-9][0-9]*$/);
+    assert.match(reply.json.token, /^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('accepts every way the app sends the baby\'s sex', async () => {
+    for (const childgender of ['male', 'women', "dont't khow", 'نمی دانم']) {
+      const reply = await server.post('/api/register', registration(uniqueName(), { childgender }));
+      assert.equal(reply.status, 202, childgender);
+    }
+  });
+
+  it('refuses a taken user name with 400 and a JSON message', async () => {
+    const user = await registerUser(server);
+    const reply = await server.post('/api/register', registration(user.username, { password: 'another-pass' }));
+    assert.equal(reply.status, 400);
+    assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(typeof reply.json.message, 'string');
+    // The first account is untouched.
+    assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 202);
+  });
+
+  it('signs in with 202 and a new token each time; the older token stays valid', async () => {
+    const user = await registerUser(server);
+    const first = await server.post('/api/login', { username: user.username, password: user.password });
+    const second = await server.post('/api/login', { username: user.username, password: user.password });
+    assert.equal(first.status, 202);
+    assert.deepEqual(Object.keys(first.json), ['message', 'userId', 'token']);
+    assert.equal(first.json.userId, user.userId);
+    assert.notEqual(first.json.token, second.json.token);
+    for (const token of [user.token, first.json.token, second.json.token]) {
+      const work = await server.post('/api/usersch/getuserwork', { user_id: user.userId }, token);
+      assert.equal(work.status, 202);
+    }
+  });
+
+  it('answers 401 for an unknown user name, 402 for a wrong password, 400 for a malformed body', async () => {
+    const user = await registerUser(server);
+    const cases: [unknown, number][] = [
+      [{ username: uniqueName('nobody'), password: 'whatever1' }, 401],
+      [{ username: user.username, password: 'not-the-password' }, 402],
+      [{ username: user.username }, 400],
+      [{ username: user.username, password: 7 }, 400],
+      [{ username: '', password: 'x' }, 400],
+      ['{"username": "a", "password":', 400],
+      [[user.username, user.password], 400],
+    ];
+    for (const [body, status] of cases) {
+      const reply = await server.post('/api/login', body);
+      assert.equal(reply.status, status, JSON.stringify(body));
+      assert.equal(typeof reply.json.message, 'string');
+    }
+  });
+
+  it('blocks a user name after repeated wrong passwords, even with the right one, and never before', async () => {
+    const user = await registerUser(server);
+    // Successful sign-ins never count.
+    for (let i = 0; i < 6; i++) {
+      assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 202);
+    }
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await server.post('/api/login', { username: user.username, password: 'wrong-guess' })).status, 402);
+    }
+    assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 429);
+    // Other users are not affected.
+    const other = await registerUser(server);
+    assert.equal((await server.post('/api/login', { username: other.username, password: other.password })).status, 202);
+  });
+
+  it('keeps only hashes: neither the password nor a token appears in the database', async () => {
+    const user = await registerUser(server);
+    const db = openDatabaseReadOnly(server.dataDir);
+    try {
+      const row = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(user.username) as { password_hash: string };
+      assert.match(row.password_hash, /^scrypt\$1024\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+      const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM tokens').all()]);
+      assert.ok(!dump.includes(user.password));
+      assert.ok(!dump.includes(user.token));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('sign-in limit per address', () => {
+  it('answers 429 once one address has made too many attempts', async () => {
+    const server = await startServer({ LOGIN_ATTEMPTS_PER_ADDRESS: '5' });
+    try {
+      const user = await registerUser(server);
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        statuses.push((await server.post('/api/login', { username: user.username, password: user.password })).status);
+      }
+      assert.deepEqual(statuses, [202, 202, 202, 202, 202, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password hashing at the real cost', () => {
+  it('hashes with scrypt N=2^17, r=8, p=1 by default and signs in with it', async () => {
+    const server = await startServer({ SCRYPT_N: '' });
+    try {
+      const user = await registerUser(server);
+      assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 202);
+      assert.equal((await server.post('/api/login', { username: user.username, password: 'wrong-pass' })).status, 402);
+      const db = openDatabaseReadOnly(server.dataDir);
+      const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+      db.close();
+      assert.match(row.password_hash, /^scrypt\$131072\$8\$1\$/);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.js';
+import { readSettings } from '../../src/settings.js';
+import { selfSignedCertFile } from '../../src/tls.js';
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: any;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  port: number;
+  dataDir: string;
+  /** Sets the server's "now" (an ISO instant), or back to the real clock with null. */
+  setNow(instant: string | null): void;
+  post(urlPath: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>;
+  get(urlPath: string, headers?: Record<string, string>): Promise<Reply>;
+  call(method: string, urlPath: string, headers?: Record<string, string>): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tovelia-${prefix}-`));
+
+/** An HTTPS request to 127.0.0.1 that trusts the server's own self-signed certificate. */
+export function request(
+  port: number,
+  ca: string,
+  options: { method: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      { host: '127.0.0.1', servername: 'localhost', port, ca, agent: false, method: options.method, path: options.path, headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode!, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+export function jsonPost(port: number, ca: string, urlPath: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return request(port, ca, {
+    method: 'POST',
+    path: urlPath,
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      ...headers,
+    },
+    body: text,
+  });
+}
+
+export const readCa = (dataDir: string) => fs.readFileSync(path.join(dataDir, selfSignedCertFile), 'utf8');
+
+/** The real server on port 0 over HTTPS, with a cheap scrypt cost and a movable clock. */
+export async function startServer(env: Record<string, string> = {}, dataDir = tempDir('data')): Promise<TestServer> {
+  const clockFile = path.join(dataDir, 'clock.txt');
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'silent',
+    TEST_CLOCK_FILE: clockFile,
+    WEB_DIR: path.join(dataDir, 'no-web-app'),
+    ...env,
+  });
+  const app = await buildApp(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const ca = readCa(dataDir);
+  return {
+    app,
+    port,
+    dataDir,
+    setNow: (instant) => fs.writeFileSync(clockFile, instant ?? ''),
+    post: (urlPath, body, token, headers) => jsonPost(port, ca, urlPath, body, token, headers),
+    get: (urlPath, headers = {}) => request(port, ca, { method: 'GET', path: urlPath, headers }),
+    call: (method, urlPath, headers = {}) => request(port, ca, { method, path: urlPath, headers }),
+    close: () => app.close(),
+  };
+}
