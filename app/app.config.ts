@@ -31,13 +31,9 @@ const config: ExpoConfig = {
   plugins: [
     'expo-localization',
     'expo-secure-store',
-    [
-      'expo-notifications',
-      {
-        icon: './assets/notification-icon.png',
-        color: '#009688',
-      },
-    ],
+    ['expo-notifications', { color: '#009688' }],
+    // The notifications' small icon is the Android resource "logo".
+    ['./plugins/with-notification-logo', { icon: './assets/notification-icon.png' }],
   ],
   extra: {
     // Right to left on every device language (read by expo-localization's plugin).

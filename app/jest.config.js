@@ -9,6 +9,11 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'app',
+      // The artwork's names end in upper case (logo.PNG, cert.JPG).
+      transform: {
+        '^.+\\.(PNG|JPG)$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+        ...expoPreset.transform,
+      },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts'],

@@ -7,7 +7,5 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'scratch-serve.ts', '/
 const info = JSON.parse(await new Promise((r) => readline.createInterface({ input: child.stdout }).once('line', r)));
 const run = async (path, auth) => (await autocannon({ url: `https://127.0.0.1:${info.port}${path}`, connections: 50, duration: 4, workers: 4, method: 'POST', headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${info.token}` } : {}) }, body: JSON.stringify({ user_id: info.userId }) })).requests.average;
 await run('/bare2');
-console.log('bare2 in app', await run('/bare2'));
-console.log('getuserwork', await run('/api/usersch/getuserwork', true));
-console.log('bare2 in app', await run('/bare2'));
+for (const p of process.argv.slice(2)) console.log(p, await run(p, true));
 child.kill();

@@ -17,8 +17,9 @@ const STOP_TIMEOUT_MS = 5_000;
  * started again on the same port and data (the same users and progress).
  */
 export class CourseServer {
-  constructor({ port, webDir, name = 'server' }) {
+  constructor({ port, webDir, name = 'server', env = {} }) {
     this.port = port;
+    this.extraEnv = env;
     this.webDir = webDir;
     this.dir = mkdtempSync(join(tmpDir, `${name}-`));
     this.dataDir = join(this.dir, 'data');
@@ -54,6 +55,7 @@ export class CourseServer {
         // The smallest cost the server accepts keeps registration and sign-in fast.
         SCRYPT_N: '1024',
         LOG_LEVEL: 'warn',
+        ...this.extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

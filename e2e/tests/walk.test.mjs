@@ -287,7 +287,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
       }
       stage = STAGE_AT_END_OF_DAY[index];
       if (stage === 13) {
-        await page.getByRole('img', { name: 'گواهی پایان دوره' }).waitFor();
+        await page.getByRole('img', { name: 'گواهی پایان دوره' }).first().waitFor();
         await look(page, 'certificate');
       } else {
         const flashcardMilestone = parts.at(-1).partName === 'flashcard' && stage !== stageBefore;
@@ -302,7 +302,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
   step('the course stays complete: the certificate on the next day too', async () => {
     server.advanceDays(1);
     await openDailyWork(page);
-    await page.getByRole('img', { name: 'گواهی پایان دوره' }).waitFor();
+    await page.getByRole('img', { name: 'گواهی پایان دوره' }).first().waitFor();
     await backToMainMenu(page, 13);
     await button(page, 'پیشرفت شما').click();
     await expectProgressDialog(page, 13);

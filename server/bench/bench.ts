@@ -1,6 +1,7 @@
 // getuserwork with a valid token against a bare Fastify route, both over
 // HTTPS on loopback, 50 connections, in the same run. Each server runs in its
-// own process; autocannon runs here.
+// own process; autocannon runs here. The time for each target is split into
+// alternating rounds so that a busy moment of the machine hits both alike.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import autocannon, { type Result } from 'autocannon';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const connections = 50;
 const duration = Number(process.env.BENCH_SECONDS || 10);
+const rounds = Number(process.env.BENCH_ROUNDS || 2);
 const workers = Number(process.env.BENCH_WORKERS || 4);
 
 async function serve(mode: 'app' | 'bare', dataDir: string): Promise<{ child: ChildProcess; info: any }> {
@@ -25,14 +27,24 @@ async function serve(mode: 'app' | 'bare', dataDir: string): Promise<{ child: Ch
   return { child, info: JSON.parse(firstLine) };
 }
 
-async function measure(label: string, options: Parameters<typeof autocannon>[0]): Promise<Result> {
-  process.stdout.write(`${label}: ${connections} connections, ${duration} s ... `);
-  const result = await autocannon({ connections, duration, workers, ...options });
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function measureRound(label: string, options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  const result = await autocannon({ connections, duration: duration / rounds, workers, ...options });
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
     throw new Error(`${label}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`);
   }
-  console.log('done');
   return result;
+}
+
+// Requests per second over all rounds; latency percentiles averaged over the rounds.
+function combine(results: Result[]): Figures {
+  const mean = (f: (r: Result) => number) => results.reduce((sum, r) => sum + f(r), 0) / results.length;
+  return { rps: mean((r) => r.requests.average), p50: mean((r) => r.latency.p50), p99: mean((r) => r.latency.p99) };
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelia-bench-'));
@@ -51,19 +63,29 @@ try {
     headers: { ...headers, authorization: `Bearer ${app.info.token}` },
     body,
   });
-  const bareResult = await measure('bare Fastify route', { url: `https://127.0.0.1:${bare.info.port}/bare`, method: 'POST', headers, body });
-  const appResult = await measure('getuserwork', {
+  const bareOptions = { url: `https://127.0.0.1:${bare.info.port}/bare`, method: 'POST', headers, body };
+  const appOptions = {
     url: `https://127.0.0.1:${app.info.port}/api/usersch/getuserwork`,
     method: 'POST',
     headers: { ...headers, authorization: `Bearer ${app.info.token}` },
     body,
-  });
-  const row = (name: string, r: Result) =>
-    `${name.padEnd(20)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms`;
+  };
+  const bareResults: Result[] = [];
+  const appResults: Result[] = [];
+  console.log(`${connections} connections, ${duration} s per target in ${rounds} alternating rounds`);
+  for (let round = 1; round <= rounds; round++) {
+    bareResults.push(await measureRound('bare Fastify route', bareOptions));
+    appResults.push(await measureRound('getuserwork', appOptions));
+    console.log(`round ${round}: bare ${bareResults.at(-1)!.requests.average.toFixed(0)} req/s, getuserwork ${appResults.at(-1)!.requests.average.toFixed(0)} req/s`);
+  }
+  const bareFigures = combine(bareResults);
+  const appFigures = combine(appResults);
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(20)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(5)} ms`;
   console.log('');
-  console.log(row('bare Fastify route', bareResult));
-  console.log(row('getuserwork', appResult));
-  console.log(`ratio getuserwork / bare: ${(appResult.requests.average / bareResult.requests.average).toFixed(2)} (target at least 0.5)`);
+  console.log(row('bare Fastify route', bareFigures));
+  console.log(row('getuserwork', appFigures));
+  console.log(`ratio getuserwork / bare: ${(appFigures.rps / bareFigures.rps).toFixed(2)} (target at least 0.5)`);
   console.log(`(${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}, autocannon workers: ${workers})`);
 } finally {
   app.child.kill();

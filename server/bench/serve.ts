@@ -8,7 +8,7 @@ import { readSettings } from '../src/settings.js';
 import { loadTls } from '../src/tls.js';
 
 const [mode, dataDir] = process.argv.slice(2);
-const settings = readSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', SCRYPT_N: '1024' });
+const settings = readSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'warn', SCRYPT_N: '1024' });
 
 if (mode === 'bare') {
   const { cert, key } = await loadTls(settings);

@@ -50,8 +50,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   app.decorateRequest('now', null as unknown as Date);
   app.decorateRequest('userId', 0);
-  app.addHook('onRequest', async (request) => {
-    request.now = clock();
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      request.now = clock();
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 
   addSecurityHeaders(app);

@@ -52,6 +52,18 @@ describe('registration and sign-in', () => {
     }
   });
 
+  it('keeps a user\'s ten newest tokens and lets older ones go', async () => {
+    const user = await registerUser(server);
+    const work = (token: string) => server.post('/api/usersch/getuserwork', { user_id: user.userId }, token);
+    assert.equal((await work(user.token)).status, 202);
+    const tokens: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      tokens.push((await server.post('/api/login', { username: user.username, password: user.password })).json.token);
+    }
+    assert.equal((await work(user.token)).status, 401);
+    for (const token of tokens) assert.equal((await work(token)).status, 202);
+  });
+
   it('answers 401 for an unknown user name, 402 for a wrong password, 400 for a malformed body', async () => {
     const user = await registerUser(server);
     const cases: [unknown, number][] = [

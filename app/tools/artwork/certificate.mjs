@@ -12,7 +12,8 @@ export const DEDICATION =
   'این گواهی به پاس همراهی صمیمانه با همسر و فرزند، به پدر گرامی‌ای تقدیم می‌شود که دوره آموزشی دلبستگی پیش از تولد «تاولیا» را با موفقیت به پایان رسانده است.';
 export const WISH =
   'امیدواریم پیوند مهری که در این روزها با فرزندتان ساخته‌اید، در همه سال‌های زندگی گرم و پایدار بماند.';
-const SEAL_TEXT = 'تاولیا  •  دوره دلبستگی پیش از تولد  •';
+const SEAL_TOP = 'دوره دلبستگی پیش از تولد';
+const SEAL_BOTTOM = 'تاولیا';
 
 const heart = (x, y, k, color) =>
   `<path transform="translate(${x} ${y}) scale(${k})" d="M0,7 C-3,4 -11,-1 -11,-7 C-11,-12 -6.5,-14 -3.5,-13 C-1.8,-12.5 -0.6,-11.3 0,-10 C0.6,-11.3 1.8,-12.5 3.5,-13 C6.5,-14 11,-12 11,-7 C11,-1 3,4 0,7 Z" fill="${color}"/>`;
@@ -42,18 +43,22 @@ function border() {
 }
 
 function seal() {
+  const font = `font-family="Noto Kufi Arabic, Noto Sans Arabic, sans-serif" font-weight="700" fill="${C.white}" text-anchor="middle" direction="ltr"`;
   return `<svg class="seal" xmlns="http://www.w3.org/2000/svg" width="200" height="250" viewBox="0 0 200 250">
   <!-- Chromium drops text on a path whose direction is rtl; the letters are still ordered right to left. -->
-  <defs><path id="seal-ring" d="M100,100 m-70,0 a70,70 0 1,1 140,0 a70,70 0 1,1 -140,0"/></defs>
+  <defs>
+    <path id="seal-top" d="M34,100 A66,66 0 0,1 166,100"/>
+    <path id="seal-bottom" d="M20,100 A80,80 0 0,0 180,100"/>
+  </defs>
   <path d="M62,150 L44,244 L74,226 L92,248 L100,160 Z" fill="${C.tealDark}"/>
   <path d="M138,150 L156,244 L126,226 L108,248 L100,160 Z" fill="${C.teal}"/>
-  <circle cx="100" cy="100" r="96" fill="${C.orange}"/>
-  <circle cx="100" cy="100" r="88" fill="none" stroke="${C.white}" stroke-width="2.5" stroke-dasharray="5 5"/>
-  <circle cx="100" cy="100" r="52" fill="${C.orangeDark}"/>
-  <text font-family="Noto Kufi Arabic, Noto Sans Arabic, sans-serif" font-size="17" font-weight="700" fill="${C.white}" direction="ltr">
-    <textPath href="#seal-ring">${SEAL_TEXT}</textPath>
-  </text>
-  ${heart(100, 104, 3.2, C.white)}
+  <circle cx="100" cy="100" r="97" fill="${C.orange}"/>
+  <circle cx="100" cy="100" r="91" fill="none" stroke="${C.white}" stroke-width="2.5" stroke-dasharray="5 5"/>
+  <circle cx="100" cy="100" r="50" fill="${C.orangeDark}"/>
+  <text ${font} font-size="15.5"><textPath href="#seal-top" startOffset="50%">${SEAL_TOP}</textPath></text>
+  <text ${font} font-size="19"><textPath href="#seal-bottom" startOffset="50%">${SEAL_BOTTOM}</textPath></text>
+  <circle cx="32" cy="112" r="3" fill="${C.white}"/><circle cx="168" cy="112" r="3" fill="${C.white}"/>
+  ${heart(100, 104, 3, C.white)}
 </svg>`;
 }
 

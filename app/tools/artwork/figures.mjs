@@ -118,7 +118,7 @@ export function mother(o = {}) {
        <path d="M28,-58 Q42,-48 42,-32" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" opacity="0.3"/>${belly}</g>`
     : '';
   return `<g transform="${place(o)}">
-  ${skirtSvg}${legsSvg(legs, dress, C.shoe)}
+  ${skirtSvg}${legsSvg(legs, dress, shadeOf(dress, 0.7))}
   ${upper(lean, `${bothFront ? '' : arm(a.back, shadeOf(dress), { showHand: showBackHand })}
   <path d="M-27,-80 Q-27,-103 -6,-105 L8,-105 Q28,-103 28,-80 L31,2 L-30,2 Z" fill="${dress}"/>
   ${bellySvg}

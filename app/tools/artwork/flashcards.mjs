@@ -295,7 +295,7 @@ const scenes = {
   28: () => P.backdrop() + P.windowFrame(52, 40, 92, 74, true)
     + P.mobile(330, 0, 40)
     + P.crib(248, 262, 164, 86, babySwaddled({ x: 330, y: 228, s: 0.95 }))
-    + father({ x: 140, y: 172, eyes: 'happy', legs: [[[-10, 0], [-18, 46], [-24, 92]], [[10, 0], [18, 46], [24, 90]]], arms: { front: [[-20, -92], [-4, -88], [8, -120]] } })
+    + father({ x: 140, y: 172, eyes: 'happy', legs: [[[-10, 0], [-18, 46], [-24, 92]], [[10, 0], [18, 46], [24, 90]]], arms: { front: [[-20, -92], [-8, -74], [10, -104]] }, front: `<path d="M11,-108 L11,-127" stroke="${C.skin}" stroke-width="6" stroke-linecap="round"/>` })
     + P.sparkle(230, 56, 6, C.orangeLight) + P.sparkle(424, 66, 5, C.tealLight),
 
   // Her recovery after birth.
@@ -359,7 +359,7 @@ const scenes = {
       + father({ x: 174, y: 238, eyes: 'happy', mouth: 'grin', arms: { back: [[20, -92], [50, -106], [84, -100]], front: [[-18, -90], [-8, -60], [14, -52]] } })
       + mother({ x: 280, y: 238, flip: true, pregnant: false, eyes: 'happy', mouth: 'grin', arms: { front: [[-18, -86], [-8, -58], [14, -50]] } })
       + `<circle cx="304" cy="150" r="8.5" fill="${C.skin}"/>`
-      + P.cup(190, 192, C.teal, true) + P.cup(268, 194, C.orangeLight, true)
+      + P.cup(190, 192, C.teal, false) + P.cup(268, 194, C.orangeLight, false)
       + s.front
       + P.bassinet(410, 206, `<circle cx="402" cy="166" r="13" fill="${C.babySkin}"/>${faceOf(402, 164, 0.55, 'closed')}`)
       + P.heart(228, 60, 28) + P.sparkle(190, 62, 5, C.teal) + P.sparkle(268, 48, 5, C.teal);

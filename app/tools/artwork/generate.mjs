@@ -4,8 +4,9 @@
 //   node app/tools/artwork/generate.mjs cards 5 12 only these flashcards
 //   node app/tools/artwork/generate.mjs logo banner cert icon
 // Needs Chromium (CHROMIUM_PATH, default /usr/bin/chromium), the Noto Arabic
-// fonts (fonts-noto-core) and, for small files, pngquant.
-import { mkdirSync, statSync } from 'node:fs';
+// fonts (fonts-noto-core) and, for small files, pngquant. ARTWORK_OUT writes
+// elsewhere than app/assets; ARTWORK_SOURCES also keeps the SVG/HTML drawn.
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openRenderer } from './render.mjs';
@@ -25,6 +26,13 @@ const cardNumbers = args.filter((a) => /^\d+$/.test(a)).map(Number);
 const all = wanted.size === 0;
 const want = (name) => all || wanted.has(name);
 
+const sources = process.env.ARTWORK_SOURCES;
+if (sources) mkdirSync(sources, { recursive: true });
+const keep = (name, text) => {
+  if (sources) writeFileSync(join(sources, name), text);
+  return text;
+};
+
 const report = (file) => process.stdout.write(`${relative(process.cwd(), file)}  ${statSync(file).size} B\n`);
 
 mkdirSync(join(assets, 'flashcards'), { recursive: true });
@@ -32,29 +40,30 @@ const r = await openRenderer();
 try {
   if (want('logo')) {
     const file = join(assets, 'logo.PNG');
-    await r.svg(logoSvg(), { width: LOGO_SIZE, height: LOGO_SIZE, file, transparent: true });
+    await r.svg(keep('logo.svg', logoSvg()), { width: LOGO_SIZE, height: LOGO_SIZE, file, transparent: true });
     report(file);
   }
   if (want('icon')) {
     const file = join(assets, 'notification-icon.png');
-    await r.svg(logoSvg({ mono: true }), { width: 96, height: 96, file, transparent: true, quantize: false });
+    await r.svg(keep('notification-icon.svg', logoSvg({ mono: true })), { width: 96, height: 96, file, transparent: true, quantize: false });
     report(file);
   }
   if (want('banner')) {
     const file = join(assets, 'logo2.PNG');
-    await r.html(bannerHtml(), { ...BANNER, file, transparent: true });
+    await r.html(keep('logo2.html', bannerHtml()), { ...BANNER, file, transparent: true });
     report(file);
   }
   if (want('cert')) {
     const file = join(assets, 'cert.JPG');
-    await r.html(certificateHtml(), { ...CERT, file, jpegQuality: 86 });
+    await r.html(keep('cert.html', certificateHtml()), { ...CERT, file, jpegQuality: 86 });
     report(file);
   }
   if (want('cards')) {
     const numbers = cardNumbers.length ? cardNumbers : Array.from({ length: CARD_COUNT }, (_, i) => i + 1);
     for (const n of numbers) {
-      const file = join(assets, 'flashcards', `${String(n).padStart(2, '0')}.png`);
-      await r.svg(flashcardSvg(n), { width: CARD_W, height: CARD_H, file });
+      const nn = String(n).padStart(2, '0');
+      const file = join(assets, 'flashcards', `${nn}.png`);
+      await r.svg(keep(`flashcard-${nn}.svg`, flashcardSvg(n)), { width: CARD_W, height: CARD_H, file });
       report(file);
     }
   }

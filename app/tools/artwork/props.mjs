@@ -338,10 +338,6 @@ export function fetus(x, y, s = 1, color = C.babySkin, rot = 0) {
   <path d="M-8,-10 Q-5,-8 -2,-10" fill="none" stroke="${shadeOf(color, 0.7)}" stroke-width="1.6" stroke-linecap="round"/></g>`;
 }
 
-export function scribble(x, y, w = 40, color = C.ink) {
-  return `<path d="M${x - w / 2},${y} c6,-14 14,10 20,-4 s-12,-14 -4,-16 s14,12 8,18 s14,-2 ${w / 2 - 16},-6" fill="none" stroke="${color}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`;
-}
-
 export function ecg(x, y, w, color = C.orange) {
   return `<path d="M${x},${y} h${w * 0.3} l6,-14 l8,28 l6,-22 l5,8 h${w * 0.3 - 25} " fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`;
 }

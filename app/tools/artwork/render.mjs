@@ -1,7 +1,7 @@
 // Rasterises SVG and HTML through headless Chromium, which shapes Persian
 // text correctly, then shrinks PNGs with pngquant when it is installed.
 import { execFileSync } from 'node:child_process';
-import { existsSync, statSync, writeFileSync, renameSync, unlinkSync } from 'node:fs';
+import { existsSync, statSync, renameSync, unlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -59,4 +59,3 @@ export function shrinkPng(file) {
   else unlinkSync(tmp);
 }
 
-export const writeText = (file, text) => writeFileSync(file, text);

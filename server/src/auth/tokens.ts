@@ -10,12 +10,12 @@ export const hashToken = (token: string) => crypto.createHash('sha256').update(t
 export function issueToken(repo: Repository, userId: number, now: Date, ttlDays: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + ttlDays * 86_400_000);
-  repo.insertToken(hashToken(token), userId, now.toISOString(), expiresAt.toISOString(), TOKENS_KEPT_PER_USER);
+  repo.insertToken(hashToken(token), userId, now, expiresAt, TOKENS_KEPT_PER_USER);
   return token;
 }
 
 /** The user id of a bearer token that is known and not expired at `now`. */
 export function tokenUser(repo: Repository, token: string, now: Date): number | undefined {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
-  return repo.tokenUser(hashToken(token), now.toISOString());
+  return repo.tokenUser(hashToken(token), now);
 }

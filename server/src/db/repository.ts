@@ -1,5 +1,6 @@
 import type { Db } from './open.js';
 import type { Progress } from '../schedule/schedule.js';
+import { BoundedCache } from './bounded-cache.js';
 
 export interface NewUser {
   username: string;
@@ -31,8 +32,24 @@ export interface FinishedPart {
 
 export type Repository = ReturnType<typeof createRepository>;
 
+// Every course request looks up its token and the user's progress. Both are
+// kept in memory as well: this process is the only writer, and it drops a
+// cached entry before changing its row. Cached tokens are looked up again
+// after a minute, so a token deleted by hand stops working soon after.
+const CACHE_ENTRIES = 10_000;
+const TOKEN_RECHECK_MS = 60_000;
+
+interface CachedToken {
+  userId: number;
+  expiresAt: number;
+  checkedAt: number;
+}
+
 // All SQL of the running server, as prepared statements with bound values.
 export function createRepository(db: Db) {
+  const tokenCache = new BoundedCache<string, CachedToken>(CACHE_ENTRIES);
+  const progressCache = new BoundedCache<number, Progress>(CACHE_ENTRIES);
+
   const st = {
     insertUser: db.prepare(`
       INSERT INTO users (username, password_hash, email, age, agewife, agemarrid, doe, doewife,
@@ -43,7 +60,7 @@ export function createRepository(db: Db) {
     insertProgress: db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)'),
     userByName: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE username = ?'),
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    tokenUser: db.prepare('SELECT user_id AS userId FROM tokens WHERE token_hash = ? AND expires_at > ?'),
+    token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
     keepNewestTokens: db.prepare(`
       DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
@@ -82,17 +99,28 @@ export function createRepository(db: Db) {
     },
 
     /** Stores a token hash, drops expired tokens and keeps only the user's newest few. */
-    insertToken(tokenHash: string, userId: number, createdAt: string, expiresAt: string, keepPerUser: number): void {
+    insertToken(tokenHash: string, userId: number, createdAt: Date, expiresAt: Date, keepPerUser: number): void {
+      tokenCache.deleteWhere((t) => t.userId === userId);
       db.transaction(() => {
-        st.deleteExpiredTokens.run(createdAt);
-        st.insertToken.run(tokenHash, userId, createdAt, expiresAt);
+        st.deleteExpiredTokens.run(createdAt.toISOString());
+        st.insertToken.run(tokenHash, userId, createdAt.toISOString(), expiresAt.toISOString());
         st.keepNewestTokens.run(userId, userId, keepPerUser);
       })();
     },
 
-    tokenUser(tokenHash: string, now: string): number | undefined {
-      const row = st.tokenUser.get(tokenHash, now) as { userId: number } | undefined;
-      return row?.userId;
+    /** The token's user when the token is known and has not expired at `now`. */
+    tokenUser(tokenHash: string, now: Date): number | undefined {
+      let cached = tokenCache.get(tokenHash);
+      if (cached === undefined || Date.now() - cached.checkedAt > TOKEN_RECHECK_MS) {
+        const row = st.token.get(tokenHash) as { userId: number; expiresAt: string } | undefined;
+        if (row === undefined) {
+          tokenCache.delete(tokenHash);
+          return undefined;
+        }
+        cached = { userId: row.userId, expiresAt: Date.parse(row.expiresAt), checkedAt: Date.now() };
+        tokenCache.set(tokenHash, cached);
+      }
+      return cached.expiresAt > now.getTime() ? cached.userId : undefined;
     },
 
     saveQuestionnaire(userId: number, questionnaire: string, hmt: string, answers: string[], answeredAt: string): void {
@@ -104,12 +132,18 @@ export function createRepository(db: Db) {
     },
 
     progress(userId: number): Progress {
-      const row = st.progress.get(userId) as Progress | undefined;
-      return row ?? { partsDone: 0, lastDoneDate: null };
+      let progress = progressCache.get(userId);
+      if (progress === undefined) {
+        progress = (st.progress.get(userId) as Progress | undefined) ?? { partsDone: 0, lastDoneDate: null };
+        progressCache.set(userId, progress);
+      }
+      return progress;
     },
 
     /** Call inside transaction() together with the read that judged the report. */
     recordFinishedPart(part: FinishedPart, progress: Progress): void {
+      // Dropped, not updated: should the commit fail, the next read sees the disk.
+      progressCache.delete(part.userId);
       st.insertFinishedPart.run(part);
       st.saveProgress.run(progress.partsDone, progress.lastDoneDate, part.userId);
     },

@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 const hashedAssetPrefix = '/_expo/static/';
 
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const cacheable = request.url.startsWith(hashedAssetPrefix) && reply.statusCode === 200;
     reply.header('Cache-Control', cacheable ? 'public, max-age=31536000, immutable' : 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Strict-Transport-Security', 'max-age=31536000');
-    return payload;
+    done(null, payload);
   });
 }

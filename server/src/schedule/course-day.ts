@@ -7,9 +7,18 @@ const tehranDateFormat = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+// Zone offsets change on whole minutes, so one answer holds for a whole minute.
+let memoMinute = Number.NaN;
+let memoDate = '';
+
 /** The calendar date in Tehran at an instant, as "YYYY-MM-DD" (sorts as text). */
 export function tehranDate(instant: Date): string {
-  const parts = tehranDateFormat.formatToParts(instant);
-  const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  const minute = Math.floor(instant.getTime() / 60_000);
+  if (minute !== memoMinute) {
+    const parts = tehranDateFormat.formatToParts(instant);
+    const get = (type: string) => parts.find((p) => p.type === type)!.value;
+    memoDate = `${get('year')}-${get('month')}-${get('day')}`;
+    memoMinute = minute;
+  }
+  return memoDate;
 }

@@ -59,6 +59,7 @@ const VALID: Record<Field, string> = {
 const CHILD_NAME_MESSAGE = 'لطفا اسم کودک خود را به زبان فارسی وارد کنید';
 const NOT_A_NUMBER = 'لطفا فقط عدد وارد کنید';
 const TIME_BOX = /^\d\d:\d\d [AP]M$/;
+const CONNECTION_TOAST = 'اشکال در اتصال با سرور ';
 
 const field = (f: Field) => screen.getByLabelText(LABELS[f], asIs);
 function fill(values: Partial<Record<Field, string>> = {}) {
@@ -123,13 +124,14 @@ describe('Register', () => {
     ['one small Latin letter', 'آرشa', false],
     ['one capital Latin letter', 'Zآرش', false],
     ['nothing', '', false],
-  ])('judges a child name of %s', (_case, name, passes) => {
+  ])('judges a child name of %s', async (_case, name, passes) => {
     renderRegister();
     fill({ child: name });
     submit();
     if (passes) {
-      expect(screen.queryByText(CHILD_NAME_MESSAGE)).toBeNull();
       expect(register).toHaveBeenCalled();
+      await screen.findByText(CONNECTION_TOAST, asIs);
+      expect(screen.queryByText(CHILD_NAME_MESSAGE)).toBeNull();
     } else {
       expect(screen.getByText(CHILD_NAME_MESSAGE)).toBeOnTheScreen();
       expect(register).not.toHaveBeenCalled();
@@ -152,7 +154,7 @@ describe('Register', () => {
     for (const t of taps.slice(-1)) expect(screen.getByRole('radio', { name: t })).toBeChecked();
     fill();
     submit();
-    await screen.findByText('اشکال در اتصال با سرور ', asIs);
+    await screen.findByText(CONNECTION_TOAST, asIs);
     expect(register).toHaveBeenCalledWith(...sent({ 9: wantedKid, 10: childgender }));
   });
 
@@ -203,7 +205,8 @@ describe('Register', () => {
     for (const f of Object.keys(LABELS) as Field[]) expect(field(f)).toHaveDisplayValue(VALID[f]);
     expect(screen.getByRole('radio', { name: 'دختر' })).toBeChecked();
     submit();
-    await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
+    await screen.findByText('ثبت نام در برنامه');
+    expect(register).toHaveBeenCalledTimes(2);
     const expected = sent({ 6: 'دکترا', 10: 'women' });
     expect(register).toHaveBeenNthCalledWith(1, ...expected);
     expect(register).toHaveBeenNthCalledWith(2, ...expected);
@@ -218,7 +221,8 @@ describe('Register', () => {
     renderRegister();
     fill({ age: typed, week: typed });
     submit();
-    await waitFor(() => expect(register).toHaveBeenCalledWith(...sent({ 3: number, 8: number })));
+    await screen.findByText(CONNECTION_TOAST, asIs);
+    expect(register).toHaveBeenCalledWith(...sent({ 3: number, 8: number }));
   });
 
   it.each(['۳۲ سال', 'abc', '3.5'])('rejects the number text "%s" with a Persian message', (typed) => {

@@ -75,6 +75,7 @@ describe('SignIn', () => {
     expect(screen.getByLabelText('نام کاربری')).toHaveDisplayValue('reza');
     expect(screen.getByLabelText('رمز عبور')).toHaveDisplayValue('secret12');
     pressSignIn();
+    expect(await screen.findByLabelText('نام کاربری')).toHaveDisplayValue('reza');
     expect(sign).toHaveBeenLastCalledWith('reza', 'secret12');
     expect(sign).toHaveBeenCalledTimes(2);
   });

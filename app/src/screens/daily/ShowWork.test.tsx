@@ -10,9 +10,6 @@ import {
 } from '../../content/fa';
 import { ShowWork } from './ShowWork';
 
-jest.mock('../../../assets/logo.PNG', () => 'logo', { virtual: true });
-jest.mock('../../../assets/cert.JPG', () => 'cert', { virtual: true });
-
 // Each part screen stands in as one text naming what it was given, and a
 // button that ends its part through the refresh operation it received.
 jest.mock('../flashcards/FlashcardWidget', () => {

@@ -23,10 +23,11 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
       {image !== undefined && imageSize ? (
         <Image
           source={image}
+          accessible
           role="img"
           aria-label={card.title}
           resizeMode="contain"
-          style={[styles.image, { width: imageSize.width, aspectRatio: imageSize.width / imageSize.height }]}
+          style={[styles.image, imageSize]}
         />
       ) : null}
       {card.text !== undefined ? (

@@ -67,8 +67,8 @@ it('shows the loading indicator, then the retry button, and a successful retry s
   render(
     <NavigatorHost initial={<FlashcardWidget work={{ day: '12', partNum: 2, partName: 'flashcard' }} />} />,
   );
-  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-  press(await screen.findByRole('button', { name: 'تلاش مجدد' }).then(() => 'تلاش مجدد'));
+  expect(screen.getByLabelText('در حال بارگذاری')).toBeOnTheScreen();
+  fireEvent.press(await screen.findByRole('button', { name: 'تلاش مجدد' }));
   expect(await screen.findByRole('heading', { name: 'کارت اول' })).toBeOnTheScreen();
   expect(fetchCards.mock.calls).toEqual([
     ['12', 2],
@@ -113,7 +113,7 @@ describe('finishing card 2', () => {
     stage | partNum | id2      | newStage | popUp        | why
     ${5}  | ${3}    | ${'10'}  | ${6}     | ${true}      | ${'first milestone reached'}
     ${5}  | ${3}    | ${'9'}   | ${5}     | ${undefined} | ${'id below the milestone'}
-    ${7}  | ${2}    | ${'35'}  | ${7}     | ${undefined} | ${'not part 3'}
+    ${7}  | ${2}    | ${'35'}  | ${7}     | ${undefined} | ${'a part other than 3'}
     ${5}  | ${3}    | ${'ten'} | ${5}     | ${undefined} | ${'id not a decimal integer'}
     ${5}  | ${3}    | ${'1e1'} | ${5}     | ${undefined} | ${'id not a decimal integer'}
   `('stage $stage, part $partNum, id "$id2" ($why): stage $newStage, and the screen moves on', async ({ stage, partNum, id2, newStage, popUp }) => {

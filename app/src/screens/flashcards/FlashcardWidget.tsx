@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import type { GetUserWork } from '../../api/records/get-user-work';
@@ -30,6 +30,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [cardIndex, setCardIndex] = useState<1 | 2>(1);
   const finishing = useRef(false);
+  const card = useMemo(() => (loaded ? flashcardOf(loaded.pair, cardIndex) : undefined), [loaded, cardIndex]);
 
   const GetFlashcard = useCallback(async (): Promise<void> => {
     const pair = await new UserData().GetDataFlashcard(work.day, work.partNum);
@@ -83,7 +84,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   }
 
   if (outcome === undefined) return <Loading />;
-  if (!outcome || !loaded) {
+  if (!outcome || !loaded || !card) {
     return (
       <View style={styles.centre}>
         <RaisedButton title={RETRY} onPress={() => void GetFlashcard()} />
@@ -100,7 +101,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
 
   return (
     <View style={styles.column}>
-      <FlashcardView card={flashcardOf(pair, cardIndex)} />
+      <FlashcardView card={card} />
       {cardIndex === 1 ? (
         <View style={styles.buttons}>
           <RaisedButton title={NEXT} color={colors.accent} onPress={onNext} />

@@ -6,8 +6,6 @@ import { infomation } from '../../content/fa';
 import { getStore, PrefStore } from '../../store';
 import { InfromationView } from './InfromationView';
 
-jest.mock('../../../assets/logo.PNG', () => 'logo', { virtual: true });
-jest.mock('../../../assets/logo2.PNG', () => 'logo2', { virtual: true });
 jest.mock('../../log', () => ({ ...jest.requireActual('../../log'), log: jest.fn() }));
 // The main menu is real here; the screens it could open are not needed.
 jest.mock('../account/Authenticate', () => ({ Authenticate: () => null }));

@@ -3,8 +3,6 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { freshStore, renderScreen } from '../../../jest/render';
 import { MainHome } from './MainHome';
 
-jest.mock('../../../assets/logo.PNG', () => 'logo', { virtual: true });
-jest.mock('../../../assets/logo2.PNG', () => 'logo2', { virtual: true });
 jest.mock('../account/Authenticate', () => ({ Authenticate: () => null }));
 jest.mock('../information/InfromationView', () => {
   const { Text } = require('react-native');
