@@ -23,6 +23,8 @@ if (!chromium) {
 const started = Date.now();
 rmSync(tmpDir, { recursive: true, force: true });
 mkdirSync(tmpDir, { recursive: true });
+// Each run's pictures are its own.
+rmSync(screenshotDir, { recursive: true, force: true });
 mkdirSync(screenshotDir, { recursive: true });
 
 const port = await freePort();

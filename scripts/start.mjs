@@ -58,19 +58,23 @@ function waitUntilListening(host, port, child) {
   });
 }
 
-function printHowToOpen(port) {
+function printHowToOpen(port, env) {
   const address = `https://localhost:${port}/`;
-  console.log(`
-  Tovelia is running. Open ${address}
-
-  The server uses a self-signed certificate for localhost (kept in DATA_DIR), so
-  the browser warns the first time:
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(root, 'data');
+  const certificate = env.TLS_CERT
+    ? `  The server uses the certificate from TLS_CERT (${env.TLS_CERT}).`
+    : `  The server uses a self-signed certificate for localhost, made on first start
+  and kept as ${path.join(dataDir, 'localhost-cert.pem')}, so the browser warns the first time:
     - Chrome / Edge: "Advanced" -> "Proceed to localhost (unsafe)"
       (or type  thisisunsafe  on the warning page);
     - Firefox: "Advanced..." -> "Accept the Risk and Continue";
     - Safari: "Show Details" -> "visit this website".
-  To be rid of the warning, trust DATA_DIR/localhost-cert.pem in the system's
-  certificate store, or give your own certificate with TLS_CERT and TLS_KEY.
+  To be rid of the warning, trust that file in the system's certificate store,
+  or give your own certificate with TLS_CERT and TLS_KEY.`;
+  console.log(`
+  Tovelia is running. Open ${address}
+
+${certificate}
 
   On a phone: "localhost" is the phone itself. Start the server with HOST=0.0.0.0,
   export the app for your computer's address
@@ -103,7 +107,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   const host = !env.HOST || env.HOST === '0.0.0.0' || env.HOST === '::' ? '127.0.0.1' : env.HOST;
-  if (await waitUntilListening(host, port, server)) printHowToOpen(port);
+  if (await waitUntilListening(host, port, server)) printHowToOpen(port, env);
 }
 
 await main();

@@ -30,6 +30,13 @@ export const dialog = (page, name) => page.getByRole('dialog', { name, exact: tr
 
 let shotNumber = 0;
 
+/**
+ * Texts that stand at the physical left of a box wider than they are: in a
+ * right-to-left screen they belong at the start (right). Kept, with the
+ * screen they were seen on, for the walk's report.
+ */
+export const leftAlignedTexts = new Map();
+
 /** Every screen runs right to left: the document and the app's root view. */
 export async function expectRightToLeft(page) {
   const dirs = await page.evaluate(() => {
@@ -43,9 +50,27 @@ export async function expectRightToLeft(page) {
   assert.deepEqual(dirs, { document: 'rtl', rootAttribute: 'rtl', rootComputed: 'rtl' });
 }
 
-/** Checks the direction and keeps a picture of the screen as the father sees it. */
-export async function look(page, name) {
+/**
+ * Checks the direction and, when it has a name, keeps a picture of the
+ * screen as the father sees it.
+ */
+export async function look(page, name, screen = name) {
   await expectRightToLeft(page);
+  const seen = await page.evaluate(() => {
+    const out = [];
+    for (const el of document.querySelectorAll('#root *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) continue;
+      if (getComputedStyle(el).textAlign !== 'left') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      if (box.right - text.right > 8) out.push(el.textContent.trim().slice(0, 40));
+    }
+    return out;
+  });
+  for (const text of seen) if (!leftAlignedTexts.has(text)) leftAlignedTexts.set(text, screen ?? 'a screen');
   if (name) {
     shotNumber += 1;
     await page.screenshot({ path: join(screenshotDir, `${String(shotNumber).padStart(2, '0')}-${name}.png`) });
@@ -55,7 +80,7 @@ export async function look(page, name) {
 export async function expectMainMenu(page, stage) {
   await button(page, 'برنامه آموزشی').waitFor();
   await page.getByText(`پیشرفت: ${PERCENT_BY_STAGE[stage]}%`, { exact: true }).waitFor();
-  await look(page);
+  await look(page, null, 'main menu');
 }
 
 /** The progress dialog shows a check mark exactly on the rows the stage has reached. */
@@ -66,14 +91,17 @@ export async function expectProgressDialog(page, stage, shotName) {
     await progress.getByRole('checkbox', { name, exact: true, checked: stage >= from }).waitFor();
   }
   assert.equal(await progress.getByRole('checkbox').count(), PROGRESS_ROWS.length);
-  await look(page, shotName);
+  await look(page, shotName, 'progress dialog');
   await button(progress, 'بستن').click();
   await progress.waitFor({ state: 'detached' });
 }
 
+/** Back to the menu by the arrow; its percentage and, through the ring, its progress dialog show the stage. */
 export async function backToMainMenu(page, stage) {
   await button(page, 'بازگشت').click();
   await expectMainMenu(page, stage);
+  await button(page, 'پیشرفت شما').click();
+  await expectProgressDialog(page, stage);
 }
 
 export async function openDailyWork(page) {
@@ -84,7 +112,7 @@ export async function openDailyWork(page) {
 
 export async function expectDayOff(page, shotName) {
   await page.getByText(DAY_OFF).waitFor();
-  await look(page, shotName);
+  await look(page, shotName, 'day off');
 }
 
 /** The toast on screen holds exactly this text (blanks included). */

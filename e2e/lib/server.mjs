@@ -67,6 +67,10 @@ export class CourseServer {
       if (this.child === child) this.child = null;
     });
     this.child = child;
+    // A test process that dies must not leave its server holding the port.
+    const killOnExit = () => child.kill('SIGKILL');
+    process.once('exit', killOnExit);
+    child.once('exit', () => process.removeListener('exit', killOnExit));
     const deadline = Date.now() + START_TIMEOUT_MS;
     while (!(await answers(this.port))) {
       if (exited) throw new Error(`course server exited during start (${exited.code ?? exited.signal}); see ${this.logFile}`);

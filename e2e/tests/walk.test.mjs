@@ -17,6 +17,7 @@ import {
   expectMainMenu,
   expectProgressDialog,
   expectToast,
+  leftAlignedTexts,
   look,
   openDailyWork,
 } from '../lib/phone.mjs';
@@ -115,6 +116,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
   step('registration with a full profile', async () => {
     await button(page, 'ثبت نام').click();
     await page.getByRole('heading', { name: 'ثبت نام در برنامه', exact: true }).waitFor();
+    await look(page, 'registration');
     await page.getByLabel('نام کاربری (انگلیسی)', { exact: true }).fill(father.username);
     await page.getByLabel('رمز عبور (انگلیسی)', { exact: true }).fill(father.password);
     await page.getByLabel('ایمیل  (انگلیسی)', { exact: true }).fill(father.email);
@@ -142,14 +144,13 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await page.getByLabel('اسم کودکتون رو انتخاب کنید (فارسی)', { exact: true }).fill(father.childName);
     await page.getByLabel('شغل شما', { exact: true }).fill(father.job);
     await page.getByLabel('شغل همسر', { exact: true }).fill(father.wifeJob);
-    await look(page, 'registration');
 
     // The browser's own time input lies over the reminder-time box.
     const time = page.locator('input[type="time"]');
     await time.scrollIntoViewIfNeeded();
     await time.fill(father.reminder.input);
     await page.getByText(father.reminder.shown, { exact: true }).waitFor();
-    await look(page, 'registration-reminder-time');
+    await look(page, 'registration-filled');
 
     const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/register');
     await button(page, 'ثبت نام').click();
@@ -304,8 +305,6 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await openDailyWork(page);
     await page.getByRole('img', { name: 'گواهی پایان دوره' }).first().waitFor();
     await backToMainMenu(page, 13);
-    await button(page, 'پیشرفت شما').click();
-    await expectProgressDialog(page, 13);
   });
 
   step('the questions-and-answers page', async () => {
@@ -327,28 +326,59 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     assert.deepEqual(phone.pageErrors, []);
   });
 
+  after(() => {
+    // Not failures of the walk, but worth a look by whoever reads the run.
+    const errors = [...new Set(phone?.consoleLines.filter((l) => l.type === 'error').map((l) => l.text))];
+    for (const line of errors) console.log(`console error seen during the walk: ${line}`);
+    for (const [text, screen] of leftAlignedTexts) console.log(`text at the physical left in a right-to-left screen (${screen}): ${text}`);
+  });
+
   // One flashcard part: card 1, then card 2 (and back once) when there are two.
   async function flashcardPart(day, part) {
     const [first, second] = part.cards.map((id) => flashcardById.get(id));
     const title = (card) => page.getByRole('heading', { name: card.title, exact: true });
-    await title(first).waitFor();
+    const show = async (card) => {
+      await title(card).waitFor();
+      await expectMediaPlayable(card);
+    };
+    await show(first);
     const firstEverCard = day === FIRST_FLASHCARD_DAY && part.partNum === parts0(day).partNum;
     if (firstEverCard) await look(page, 'flashcard-card-1');
     if (second) {
       await button(page, 'بعدی').click();
-      await title(second).waitFor();
+      await show(second);
       if (firstEverCard) {
         await look(page, 'flashcard-card-2');
         await button(page, 'قبلی').click();
-        await title(first).waitFor();
+        await show(first);
         await button(page, 'بعدی').click();
-        await title(second).waitFor();
+        await show(second);
       }
       await button(page, 'ادامه').click();
     } else {
       await button(page, 'بعدی').click();
     }
     await title(second ?? first).waitFor({ state: 'detached' });
+  }
+
+  // The card's voice and video players each load their media (from the
+  // course server) far enough to know how long it plays.
+  async function expectMediaPlayable(card) {
+    const players = [card.video, card.voice].filter((m) => m !== null).length;
+    // The players are drawn with the card's title.
+    assert.equal(await page.locator('iframe').count(), players, `media players on card ${card.id}`);
+    for (let i = 0; i < players; i++) {
+      const media = page.frameLocator('iframe').nth(i).locator('video');
+      const duration = await media.evaluate(
+        (v) =>
+          new Promise((resolve, reject) => {
+            if (v.readyState >= 1) return resolve(v.duration);
+            v.addEventListener('loadedmetadata', () => resolve(v.duration), { once: true });
+            v.addEventListener('error', () => reject(new Error(`media error ${v.error?.code}`)), { once: true });
+          }),
+      );
+      assert.ok(duration > 0, `card ${card.id}: the media plays for ${duration} s`);
+    }
   }
 
   // The server stops between two parts of a day: the daily screen offers a

@@ -20,11 +20,14 @@ async function serve(mode: 'app' | 'bare', dataDir: string): Promise<{ child: Ch
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts'), mode, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const firstLine = await new Promise<string>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+  // The server's own log lines go to the same pipe, which keeps being read.
+  const infoLine = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('BENCH ')) resolve(line.slice(6));
+    });
     child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
   });
-  return { child, info: JSON.parse(firstLine) };
+  return { child, info: JSON.parse(infoLine) };
 }
 
 interface Figures {

@@ -1,6 +1,6 @@
 // Child process of the benchmark: `serve.ts app DATA_DIR` runs the course
 // server, `serve.ts bare DATA_DIR` a bare Fastify route over the same TLS.
-// Prints one JSON line with the port (and, for the app, a signed-in user).
+// Prints a line "BENCH {json}" with the port (and, for the app, a signed-in user).
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -15,7 +15,7 @@ if (mode === 'bare') {
   const app = Fastify({ https: { cert, key, minVersion: 'TLSv1.2' } });
   app.post('/bare', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port }));
+  console.log(`BENCH ${JSON.stringify({ port: (app.server.address() as AddressInfo).port })}`);
 } else {
   const app = await buildApp(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -29,5 +29,5 @@ if (mode === 'bare') {
     },
   });
   const { userId, token } = registration.json() as { userId: string; token: string };
-  console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, userId, token }));
+  console.log(`BENCH ${JSON.stringify({ port: (app.server.address() as AddressInfo).port, userId, token })}`);
 }
