@@ -4,21 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('../src/platform/secure-storage', () => {
-  const items = new Map<string, string>();
-  return {
-    secureStorage: {
-      getItem: async (k: string) => items.get(k) ?? null,
-      setItem: async (k: string, v: string) => {
-        items.set(k, v);
-      },
-      deleteItem: async (k: string) => {
-        items.delete(k);
-      },
-    },
-    __items: items,
-  };
-});
+jest.mock('../src/platform/secure-storage', () => require('./secure-storage-mock'));
 
 // The settings as one mutable object: a test points hostAddress at the server
 // it started (before the first request) and may shorten the time-out.

@@ -4,18 +4,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('../src/platform/secure-storage', () => {
-  const items = new Map<string, string>();
-  return {
-    secureStorage: {
-      getItem: async (k: string) => items.get(k) ?? null,
-      setItem: async (k: string, v: string) => {
-        items.set(k, v);
-      },
-      deleteItem: async (k: string) => {
-        items.delete(k);
-      },
-    },
-    __items: items,
-  };
-});
+jest.mock('../src/platform/secure-storage', () => require('./secure-storage-mock'));

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 12, textAlign: 'left' },
+  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 12 },
   content: { flexGrow: 0 },
   contentInner: { paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },

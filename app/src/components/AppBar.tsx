@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', textAlign: 'left' },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500' },
   titleAlone: { marginStart: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

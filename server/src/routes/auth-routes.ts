@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Repository } from '../db/repository.js';
+import type { NewUser, Repository } from '../db/repository.js';
 import type { Settings } from '../settings.js';
 import { LoginFailureLimiter } from '../auth/login-limiter.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
@@ -11,21 +11,8 @@ interface LoginBody {
   password: string;
 }
 
-interface RegisterBody extends LoginBody {
-  email: string;
-  age: string;
-  agewife: string;
-  agemarrid: string;
-  doe: string;
-  doewife: string;
-  pregnancyAge: string;
-  wantedKid: string;
-  childgender: string;
-  childname: string;
-  job: string;
-  jobwife: string;
-  timenotif: string;
-}
+// The registration body is the new user's profile with the password in clear.
+type RegisterBody = LoginBody & Omit<NewUser, 'username' | 'passwordHash' | 'registeredAt'>;
 
 export function authRoutes(app: FastifyInstance, repo: Repository, settings: Settings): void {
   const failures = new LoginFailureLimiter(settings.loginFailuresPerUser, settings.loginFailureWindowMinutes * 60_000);
