@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   failedFrame: { borderColor: colors.red },
-  label: { fontSize: 12, color: colors.primaryDark, textAlign: 'left' },
+  label: { fontSize: 12, color: colors.primaryDark },
   failedText: { color: colors.red },
   input: { fontSize: 16, color: colors.text, paddingVertical: 8, minHeight: 40 },
-  message: { fontSize: 12, color: colors.red, marginTop: 4, marginHorizontal: 12, textAlign: 'left' },
+  message: { fontSize: 12, color: colors.red, marginTop: 4, marginHorizontal: 12 },
 });

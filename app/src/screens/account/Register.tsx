@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
   rowText: { fontSize: 15, color: colors.text },
   number: { flex: 1, minWidth: 70 },
-  question: { fontSize: 15, color: colors.text, marginTop: 12, textAlign: 'left' },
+  question: { fontSize: 15, color: colors.text, marginTop: 12 },
   centred: { textAlign: 'center' },
   timeBox: { alignSelf: 'center', marginVertical: 12 },
   submit: { marginTop: 16 },
