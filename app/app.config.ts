@@ -26,6 +26,7 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'تاولیا',
     lang: 'fa',
+    favicon: './assets/logo.PNG',
   },
   locales: {},
   plugins: [

@@ -31,13 +31,10 @@ export const dialog = (page, name) => page.getByRole('dialog', { name, exact: tr
 let shotNumber = 0;
 
 /**
- * Texts that stand at the physical left of a box wider than they are: in a
- * right-to-left screen they belong at the start (right). Kept, with the
- * screen they were seen on, for the walk's report.
+ * Every screen runs right to left: the document and the app's root view,
+ * and no text stands at the physical left of a box wider than itself (in a
+ * right-to-left screen its place is the start, the right).
  */
-export const leftAlignedTexts = new Map();
-
-/** Every screen runs right to left: the document and the app's root view. */
 export async function expectRightToLeft(page) {
   const dirs = await page.evaluate(() => {
     const rootView = document.querySelector('#root [dir]') ?? document.querySelector('#root > *');
@@ -48,15 +45,7 @@ export async function expectRightToLeft(page) {
     };
   });
   assert.deepEqual(dirs, { document: 'rtl', rootAttribute: 'rtl', rootComputed: 'rtl' });
-}
-
-/**
- * Checks the direction and, when it has a name, keeps a picture of the
- * screen as the father sees it.
- */
-export async function look(page, name, screen = name) {
-  await expectRightToLeft(page);
-  const seen = await page.evaluate(() => {
+  const leftAligned = await page.evaluate(() => {
     const out = [];
     for (const el of document.querySelectorAll('#root *')) {
       if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) continue;
@@ -65,22 +54,29 @@ export async function look(page, name, screen = name) {
       if (box.width === 0 || box.height === 0) continue;
       const range = document.createRange();
       range.selectNodeContents(el);
-      const text = range.getBoundingClientRect();
-      if (box.right - text.right > 8) out.push(el.textContent.trim().slice(0, 40));
+      if (box.right - range.getBoundingClientRect().right > 8) out.push(el.textContent.trim().slice(0, 40));
     }
     return out;
   });
-  for (const text of seen) if (!leftAlignedTexts.has(text)) leftAlignedTexts.set(text, screen ?? 'a screen');
-  if (name) {
-    shotNumber += 1;
-    await page.screenshot({ path: join(screenshotDir, `${String(shotNumber).padStart(2, '0')}-${name}.png`) });
-  }
+  assert.deepEqual(leftAligned, [], 'texts at the physical left of a right-to-left screen');
+}
+
+/** Keeps a picture of the screen as the father sees it, numbered in the order of the walk. */
+export async function picture(page, name) {
+  shotNumber += 1;
+  await page.screenshot({ path: join(screenshotDir, `${String(shotNumber).padStart(2, '0')}-${name}.png`) });
+}
+
+/** Checks the direction and, given a name, keeps a picture of the screen. */
+export async function look(page, name) {
+  await expectRightToLeft(page);
+  if (name) await picture(page, name);
 }
 
 export async function expectMainMenu(page, stage) {
   await button(page, 'برنامه آموزشی').waitFor();
   await page.getByText(`پیشرفت: ${PERCENT_BY_STAGE[stage]}%`, { exact: true }).waitFor();
-  await look(page, null, 'main menu');
+  await look(page);
 }
 
 /** The progress dialog shows a check mark exactly on the rows the stage has reached. */
@@ -91,7 +87,7 @@ export async function expectProgressDialog(page, stage, shotName) {
     await progress.getByRole('checkbox', { name, exact: true, checked: stage >= from }).waitFor();
   }
   assert.equal(await progress.getByRole('checkbox').count(), PROGRESS_ROWS.length);
-  await look(page, shotName, 'progress dialog');
+  await look(page, shotName);
   await button(progress, 'بستن').click();
   await progress.waitFor({ state: 'detached' });
 }
@@ -112,7 +108,7 @@ export async function openDailyWork(page) {
 
 export async function expectDayOff(page, shotName) {
   await page.getByText(DAY_OFF).waitFor();
-  await look(page, shotName, 'day off');
+  await look(page, shotName);
 }
 
 /** The toast on screen holds exactly this text (blanks included). */

@@ -17,9 +17,9 @@ import {
   expectMainMenu,
   expectProgressDialog,
   expectToast,
-  leftAlignedTexts,
   look,
   openDailyWork,
+  picture,
 } from '../lib/phone.mjs';
 
 const father = {
@@ -42,7 +42,6 @@ const STAGE_AT_END_OF_DAY = [4, 5, 5, 6, 7, 7, 8, 9, 9, 9, 10, 13];
 // The first day with several flashcard parts: the server goes away between two of them.
 const FIRST_FLASHCARD_DAY =
   coursePlan.days.findIndex(({ parts }) => parts.filter((p) => p.partName === 'flashcard').length > 1) + 1;
-const parts0 = (day) => coursePlan.days[day - 1].parts[0];
 
 const scenarios = {
   SOne: { text: appContent.senarioOne, choices: ['S1Q1', 'S1Q2', 'S1Q3'], explanations: ['S1A1', 'S1A2', 'S1A3'] },
@@ -71,7 +70,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
       } catch (e) {
         failed = true;
         try {
-          await look(page, `FAILED-${name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40)}`);
+          await picture(page, `FAILED-${name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40)}`);
         } catch {
           // the picture is a help only
         }
@@ -330,7 +329,6 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     // Not failures of the walk, but worth a look by whoever reads the run.
     const errors = [...new Set(phone?.consoleLines.filter((l) => l.type === 'error').map((l) => l.text))];
     for (const line of errors) console.log(`console error seen during the walk: ${line}`);
-    for (const [text, screen] of leftAlignedTexts) console.log(`text at the physical left in a right-to-left screen (${screen}): ${text}`);
   });
 
   // One flashcard part: card 1, then card 2 (and back once) when there are two.
@@ -342,7 +340,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
       await expectMediaPlayable(card);
     };
     await show(first);
-    const firstEverCard = day === FIRST_FLASHCARD_DAY && part.partNum === parts0(day).partNum;
+    const firstEverCard = day === FIRST_FLASHCARD_DAY && part === coursePlan.days[day - 1].parts[0];
     if (firstEverCard) await look(page, 'flashcard-card-1');
     if (second) {
       await button(page, 'بعدی').click();

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 /**
  * The one place that changes screens. The app only ever replaces the current
@@ -56,6 +56,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }): ReactElem
   const dialogsRef = useRef(dialogs);
   dialogsRef.current = dialogs;
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = dialogsRef.current[dialogsRef.current.length - 1];
       if (!top) return false;

@@ -6,6 +6,9 @@ declare module 'react-native' {
     dir?: 'ltr' | 'rtl' | 'auto';
     lang?: string;
   }
+  interface TextInputProps {
+    dir?: 'ltr' | 'rtl' | 'auto';
+  }
   interface TextProps {
     dir?: 'ltr' | 'rtl' | 'auto';
     lang?: string;

@@ -27,6 +27,7 @@ export function NumberField({ label, value, onChangeText, requiredMessage, showL
       onChangeText={onChangeText}
       validate={validate}
       keyboardType="number-pad"
+      writingDirection="rtl"
       showLabel={showLabel}
       style={style}
     />

@@ -14,6 +14,8 @@ export type TextFieldProps = {
   /** False where the label stands beside the field instead (it stays the accessible name). */
   showLabel?: boolean;
   secureTextEntry?: boolean;
+  /** The text's direction on the web, where an input otherwise guesses it from its content. */
+  writingDirection?: 'rtl' | 'auto';
   keyboardType?: KeyboardTypeOptions;
   style?: StyleProp<ViewStyle>;
 };
@@ -28,6 +30,7 @@ export function TextField({
   showLabel = true,
   secureTextEntry,
   keyboardType,
+  writingDirection,
   style,
 }: TextFieldProps): ReactElement {
   const message = useFieldValidation(value, validate);
@@ -50,6 +53,8 @@ export function TextField({
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.input}
+          // The web's default dir="auto" sets digits and empty fields left to right.
+          dir={writingDirection}
           placeholderTextColor={colors.greyDark}
         />
       </View>

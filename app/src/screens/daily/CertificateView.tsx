@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 const cert = require('../../../assets/cert.JPG');
 
@@ -11,14 +11,10 @@ export function CertificateView(): ReactElement {
   const { width, height } = useWindowDimensions();
   return (
     <ScrollView contentContainerStyle={styles.centre}>
-      <Image
-        source={cert}
-        style={{ width: width * 0.86, height: height * 0.86 }}
-        resizeMode="contain"
-        accessible
-        role="img"
-        aria-label={CERTIFICATE}
-      />
+      {/* The label sits on a wrapper: on the web a labelled Image is announced twice. */}
+      <View accessible role="img" aria-label={CERTIFICATE}>
+        <Image source={cert} style={{ width: width * 0.86, height: height * 0.86 }} resizeMode="contain" />
+      </View>
     </ScrollView>
   );
 }

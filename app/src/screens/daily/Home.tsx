@@ -78,7 +78,8 @@ export function Home(): ReactElement {
   } else {
     body = (
       <View style={styles.work}>
-        <ShowWork work={work} refresh={getUserdata} />
+        {/* A newly scheduled part always starts with a fresh screen state. */}
+        <ShowWork key={`${work.day}/${String(work.partNum)}/${String(work.partName)}`} work={work} refresh={getUserdata} />
       </View>
     );
   }

@@ -21,14 +21,10 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
         {card.title}
       </Text>
       {image !== undefined && imageSize ? (
-        <Image
-          source={image}
-          accessible
-          role="img"
-          aria-label={card.title}
-          resizeMode="contain"
-          style={[styles.image, imageSize]}
-        />
+        // The label sits on a wrapper: on the web a labelled Image is announced twice.
+        <View accessible role="img" aria-label={card.title} style={styles.imageBox}>
+          <Image source={image} resizeMode="contain" style={[styles.image, imageSize]} />
+        </View>
       ) : null}
       {card.text !== undefined ? (
         <ScrollView style={styles.share} contentContainerStyle={styles.textInner}>
@@ -65,6 +61,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 8 },
+  imageBox: { maxWidth: '100%', alignItems: 'center' },
   image: { maxWidth: '100%', marginBottom: 8 },
   share: { flex: 1, alignSelf: 'stretch', minHeight: 0 },
   textInner: { paddingHorizontal: 4 },
