@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   slug: 'tovelia',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo.PNG',
+  icon: './assets/icon.png',
   // One light theme, whatever the device's dark-mode setting.
   userInterfaceStyle: 'light',
   android: {
@@ -26,7 +26,7 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'تاولیا',
     lang: 'fa',
-    favicon: './assets/logo.PNG',
+    favicon: './assets/icon.png',
   },
   locales: {},
   plugins: [
