@@ -5,10 +5,13 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // A cold cache on a fresh clone makes the first render of a file slow.
+  testTimeout: 20000,
   projects: [
     {
       ...expoPreset,
       displayName: 'app',
+      testTimeout: 20000,
       // The artwork's names end in upper case (logo.PNG, cert.JPG).
       transform: {
         '^.+\\.(PNG|JPG)$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
@@ -20,6 +23,7 @@ module.exports = {
     },
     {
       displayName: 'wire',
+      testTimeout: 20000,
       testEnvironment: '<rootDir>/jest/wire-environment.js',
       testMatch: ['<rootDir>/src/**/*.wire.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
