@@ -148,6 +148,7 @@ describe('diagnostic lines', () => {
   it.each<[string, () => Promise<unknown>, Answer, string[]]>([
     ['sign-in refused', sign, json(401, { message: 'no' }), ['status cod401']],
     ['sign-in accepted', sign, json(202, { userId: 'u-12', token: 'tok-abcdef' }), ['Login Auth  == 202', 'u-12']],
+    ['sign-in accepted with a broken body', sign, { status: 202, body: '{"token":tok-abcdef}' }, ['Login Auth  == 202', 'Error: the reply is not valid JSON']],
     ['registration accepted', register, json(202, { userId: 41, token: 'tok-new-5678' }), [`Send Message for Register is =>  ${withoutPassword}`, 'Register Auth  == 202']],
     ['registration refused', register, json(400, { message: 'user exists' }), [`Send Message for Register is =>  ${withoutPassword}`, 'status cod  400', '{"message":"user exists"}']],
     ['registration refused with a page', register, { status: 400, body: '<p>Bad</p>', contentType: 'text/html' }, [`Send Message for Register is =>  ${withoutPassword}`, 'status cod  400', '<p>Bad</p>']],

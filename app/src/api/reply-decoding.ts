@@ -7,9 +7,9 @@ const ASCII_LABELS = new Set([
   'us-ascii', 'ascii', 'us', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso-ir-6',
   'iso_646.irv:1991', 'iso646-us', 'ibm367', 'cp367', 'csascii',
 ]);
-const LATIN1_LABELS = new Set([
-  'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'latin-1', 'l1',
-  'iso-ir-100', 'ibm819', 'cp819', 'csisolatin1',
+// The names the Encoding Standard gives UTF-8.
+const UTF8_LABELS = new Set([
+  'utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8',
 ]);
 
 /** The charset parameter of a content type, lower-cased and unquoted; undefined when none is named. */
@@ -30,18 +30,17 @@ function isJsonType(contentType: string): boolean {
 }
 
 // JSON text is UTF-8, so a JSON reply (or one without any content type)
-// that names no charset is read as UTF-8. Only a reply of another type with
-// no charset falls back to Latin-1. A charset we do not know is read as
-// strict UTF-8: the server speaks UTF-8, and an odd label ("utf8") most
-// likely means it; wrong bytes still fail instead of turning into noise.
+// that names no charset is read as UTF-8. A reply of another type with no
+// charset, and one naming a charset other than UTF-8 or ASCII, is read as
+// Latin-1.
 export function charsetOf(contentType: string | null): Charset {
   const named = charsetParameter(contentType);
   if (named === undefined) {
     return contentType && !isJsonType(contentType) ? 'latin-1' : 'utf-8';
   }
+  if (UTF8_LABELS.has(named)) return 'utf-8';
   if (ASCII_LABELS.has(named)) return 'ascii';
-  if (LATIN1_LABELS.has(named)) return 'latin-1';
-  return 'utf-8';
+  return 'latin-1';
 }
 
 // Expo's TextDecoder knows UTF-8 only, so the two single-byte charsets are

@@ -136,7 +136,9 @@ describe('GetDataUserSch replies', () => {
     ['no content type (Persian)', utf8('{"day":"1","partName":"روز اول"}', null), { day: '1', partName: 'روز اول' }],
     ['Latin-1', latin1('{"day":"1","partName":"caf\u00e9"}', 'latin1'), { day: '1', partName: 'café' }],
     ['ASCII', latin1('{"day":"1","partName":"SOne"}', 'US-ASCII'), { day: '1', partName: 'SOne' }],
-    ['an unknown charset, read as strict UTF-8', utf8('{"day":"1","partName":"روز اول"}', 'application/json; charset=utf8'), { day: '1', partName: 'روز اول' }],
+    ['another name of UTF-8', utf8('{"day":"1","partName":"روز اول"}', 'application/json; charset=utf8'), { day: '1', partName: 'روز اول' }],
+    ['another charset, read as Latin-1', latin1('{"day":"1","partName":"caf\u00e9"}', 'windows-1256'), { day: '1', partName: 'café' }],
+    ['another charset holding UTF-8 bytes, garbled as Latin-1', utf8('{"day":"1","partName":"é"}', 'application/json; charset=utf-16'), { day: '1', partName: '\u00c3\u00a9' }],
     ['ASCII with a byte above 127', latin1('{"day":"1","partName":"caf\u00e9"}', 'us-ascii'), undefined],
   ])('%s', async (_, answer, expected) => {
     server.answer(answer);

@@ -35,11 +35,17 @@ describe('course plan', () => {
 
   it('keeps the stage names letter for letter', () => {
     const zwnj = '\u200c';
-    expect(progressRows).toHaveLength(9);
-    expect(progressRows[1].name.split(zwnj)).toHaveLength(2);
-    expect(progressRows[3].name.split(zwnj)).toHaveLength(2);
-    expect(progressRows[7].name.split(' ')[1]).toBe('');
-    expect(progressRows[8].name.endsWith(' ')).toBe(true);
+    expect(progressRows.map((r) => r.name)).toEqual([
+      'پرسشنامه های ابتدای دوره',
+      'معرفی نرم' + zwnj + 'افزار',
+      'سناریو اول',
+      'فلش کارت' + zwnj + 'های یک تا ده',
+      'سناریو دوم',
+      'فلش کارت یازده تا بیست',
+      'سناریو سوم',
+      'فلش' + '  ' + 'کارت بیست تا سی و پنج',
+      'پرسشنامه های انتهای دوره' + ' ',
+    ]);
     expect(progressRows.map((r) => r.checkedFrom)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 13]);
   });
 });

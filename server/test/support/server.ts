@@ -27,7 +27,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tovelia-${prefix}-`));
+const madeDirs: string[] = [];
+// Each test file runs in its own process: its temporary folders go with it.
+process.on('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+export function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tovelia-${prefix}-`));
+  madeDirs.push(dir);
+  return dir;
+}
 
 /** An HTTPS request to 127.0.0.1 that trusts the server's own self-signed certificate. */
 export function request(

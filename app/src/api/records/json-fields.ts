@@ -12,7 +12,13 @@ function jsonType(value: unknown): string {
 
 /** Decodes reply text as JSON and requires an object. */
 export function parseJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The engine's message quotes a piece of the text, which may be the token.
+    throw new SyntaxError('the reply is not valid JSON');
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`the reply is a JSON ${jsonType(value)}, not an object`);
   }

@@ -128,6 +128,26 @@ describe('finishing card 2', () => {
     expect(store.getBool('ShowPopUp')).toBe(popUp);
   });
 
+  it('at a milestone, writes "ShowPopUp" only once the stage is on the device, and moves on only once both are', async () => {
+    const store = await getStore();
+    await store.setInt('mode', 5);
+    const writes: (() => void)[] = [];
+    const held = () => new Promise<void>((resolve) => writes.push(resolve));
+    // AsyncStorage's mock is a jest.fn already: only "Once" holds leave it as it was.
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(held).mockImplementationOnce(held);
+    await showPart();
+    press('بعدی');
+    press('ادامه');
+    await act(async () => undefined);
+    expect(store.getInt('mode')).toBe(6);
+    expect(store.getBool('ShowPopUp')).toBeUndefined();
+    await act(async () => writes.shift()?.());
+    expect(store.getBool('ShowPopUp')).toBe(true);
+    expect(screen.queryByText(NEXT_SCREEN)).toBeNull();
+    await act(async () => writes.shift()?.());
+    expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+  });
+
   it('keeps the card when the report fails, and lets the user press again', async () => {
     const store = await getStore();
     await store.setInt('mode', 5);
