@@ -27,40 +27,14 @@ type Fields = {
 /**
  * The pair of flashcards of one part. The link and image fields hold what
  * the reply holds, which is always a string or null (undefined when absent):
- * a reply with anything else there does not parse.
+ * a reply with anything else there does not parse. `number` is how many of
+ * the two cards the part uses.
  */
-export class GetUserFlashcard implements Fields {
-  message?: string;
-  /** How many of the two cards the part uses. */
-  number?: number;
-  id1: string;
-  title1?: string;
-  text1?: string;
-  linkVideo1: unknown;
-  linkVoice1: unknown;
-  image1: unknown;
-  id2: string;
-  title2?: string;
-  text2?: string;
-  linkVideo2: unknown;
-  linkVoice2: unknown;
-  image2: unknown;
-
+// The class carries exactly the fields above (declaration merging).
+export interface GetUserFlashcard extends Fields {}
+export class GetUserFlashcard {
   constructor(fields: Fields) {
-    this.message = fields.message;
-    this.number = fields.number;
-    this.id1 = fields.id1;
-    this.title1 = fields.title1;
-    this.text1 = fields.text1;
-    this.linkVideo1 = fields.linkVideo1;
-    this.linkVoice1 = fields.linkVoice1;
-    this.image1 = fields.image1;
-    this.id2 = fields.id2;
-    this.title2 = fields.title2;
-    this.text2 = fields.text2;
-    this.linkVideo2 = fields.linkVideo2;
-    this.linkVoice2 = fields.linkVoice2;
-    this.image2 = fields.image2;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): GetUserFlashcard {
