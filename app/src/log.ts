@@ -34,3 +34,8 @@ export function describeBody(body: Record<string, unknown>): string {
   }
   return JSON.stringify(shown);
 }
+
+/** Runs an action nobody waits for; a failure becomes a diagnostic line, never an unhandled rejection. */
+export function inBackground(action: Promise<unknown>): void {
+  action.catch((e: unknown) => log(`Error: ${e instanceof Error ? e.message : String(e)}`));
+}

@@ -6,7 +6,7 @@ import { UserData } from '../../api/user-data';
 import { Loading } from '../../components/Loading';
 import { RaisedButton } from '../../components/buttons';
 import { flashcardMilestoneStage } from '../../course/plan';
-import { log } from '../../log';
+import { inBackground, log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -87,7 +87,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   if (!outcome || !loaded || !card) {
     return (
       <View style={styles.centre}>
-        <RaisedButton title={RETRY} onPress={() => void GetFlashcard()} />
+        <RaisedButton title={RETRY} onPress={() => inBackground(GetFlashcard())} />
       </View>
     );
   }
@@ -95,7 +95,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   const { pair, number } = loaded;
 
   function onNext(): void {
-    if (number === 1) void finish(pair.id1);
+    if (number === 1) inBackground(finish(pair.id1));
     else if (number === 2) setCardIndex(2);
   }
 
@@ -108,7 +108,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
         </View>
       ) : (
         <View style={[styles.buttons, styles.row]}>
-          <RaisedButton title={CONTINUE} color={colors.accent} onPress={() => void finish(pair.id2)} />
+          <RaisedButton title={CONTINUE} color={colors.accent} onPress={() => inBackground(finish(pair.id2))} />
           <RaisedButton title={PREVIOUS} color={colors.accent} onPress={() => setCardIndex(1)} />
         </View>
       )}

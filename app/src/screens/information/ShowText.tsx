@@ -5,7 +5,7 @@ import type { GetUserWork } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
 import { Stage } from '../../course/plan';
-import { log } from '../../log';
+import { inBackground, log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -47,7 +47,7 @@ export function ShowText({ work, refresh, text }: Props): ReactElement {
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Text style={styles.text}>{text}</Text>
-      <RaisedButton title={CONTINUE} onPress={() => void onContinue()} color={colors.accent} />
+      <RaisedButton title={CONTINUE} onPress={() => inBackground(onContinue())} color={colors.accent} />
     </ScrollView>
   );
 }

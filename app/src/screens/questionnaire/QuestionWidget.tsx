@@ -5,7 +5,7 @@ import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
-import { log } from '../../log';
+import { inBackground, log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
@@ -148,7 +148,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
         ))}
         <RaisedButton
           title={sending ? 'صبر کنید' : 'تایید'}
-          onPress={() => void submit(mode)}
+          onPress={() => inBackground(submit(mode))}
           style={styles.confirm}
         />
       </ScrollView>

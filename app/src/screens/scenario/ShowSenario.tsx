@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { GetUserWork } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
-import { log } from '../../log';
+import { inBackground, log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -88,7 +88,7 @@ export function ShowSenario({ work, refresh, scenarioText, choices, explanations
           <View style={styles.explanation}>
             <Text style={styles.text}>{explanations[answer - 1]}</Text>
           </View>
-          <RaisedButton title="ادامه" color={colors.accent} style={styles.continue} onPress={() => void onContinue()} />
+          <RaisedButton title="ادامه" color={colors.accent} style={styles.continue} onPress={() => inBackground(onContinue())} />
         </>
       )}
     </ScrollView>
