@@ -1,18 +1,9 @@
 import { PrefStore, type StoreKey } from '../store';
 import { AuthService } from './auth-service';
-import { startWireServer, wireSettings, type Answer, type WireServer } from './test-support/wire-server';
-import { captureConsole, freshStore, storeContents } from './test-support/session';
+import { useWireServer, wireSettings, type Answer } from './test-support/wire-server';
+import { freshStore, storeContents } from './test-support/session';
 
-let server: WireServer;
-let lines: string[];
-beforeAll(async () => {
-  server = await startWireServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.received.length = 0;
-  lines = captureConsole();
-});
+const wire = useWireServer();
 
 const json = (status: number, value: unknown, contentType?: string | null): Answer => ({
   status,
@@ -50,10 +41,10 @@ describe('the request form', () => {
     ],
   ])('%s: POST, the two JSON headers, no token, the body in UTF-8 with its keys in order', async (_, call, path, body) => {
     await freshStore();
-    server.answer(json(400, {}));
+    wire.server.answer(json(400, {}));
     await call();
-    expect(server.received).toHaveLength(1);
-    const [req] = server.received;
+    expect(wire.server.received).toHaveLength(1);
+    const [req] = wire.server.received;
     expect(req.method).toBe('POST');
     expect(req.path).toBe(path);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -92,7 +83,7 @@ describe('sign', () => {
     ['401 with malformed UTF-8', { status: 401, body: MALFORMED_UTF8 }, 401, EARLIER],
   ])('%s', async (_, answer, code, stored) => {
     await freshStore(EARLIER);
-    server.answer(answer);
+    wire.server.answer(answer);
     expect(await new AuthService().sign('ali', 'pass-1234')).toBe(code);
     expect(await storeContents()).toEqual(stored);
   });
@@ -115,7 +106,7 @@ describe('register', () => {
     ['202 with a token that is not a string', json(202, { userId: 41, token: ['t'] }), undefined, EARLIER],
   ])('%s', async (_, answer, code, stored) => {
     await freshStore(EARLIER);
-    server.answer(answer);
+    wire.server.answer(answer);
     expect(await register()).toBe(code);
     expect(await storeContents()).toEqual({ ...EARLIER, ...stored });
   });
@@ -131,7 +122,7 @@ describe('register', () => {
       };
       jest.spyOn(PrefStore.prototype, method).mockImplementation(recording as never);
     }
-    server.answer(json(202, { userId: 41, token: 'tok-new-5678' }));
+    wire.server.answer(json(202, { userId: 41, token: 'tok-new-5678' }));
     expect(await register()).toBe(202);
     expect(order).toEqual(['username', 'password', 'userId', 'childName', 'token', 'firstTime', 'mode']);
   });
@@ -154,22 +145,22 @@ describe('diagnostic lines', () => {
     ['registration refused with a page', register, { status: 400, body: '<p>Bad</p>', contentType: 'text/html' }, [`Send Message for Register is =>  ${withoutPassword}`, 'status cod  400', '<p>Bad</p>']],
   ])('%s', async (_, call, answer, expected) => {
     await freshStore();
-    server.answer(answer);
+    wire.server.answer(answer);
     await call();
-    expect(lines).toEqual(expected);
+    expect(wire.lines).toEqual(expected);
   });
 
   it('writes "Error: " and the failure for a reply that cannot be used', async () => {
     await freshStore();
-    server.answer({ status: 202, body: MALFORMED_UTF8 });
+    wire.server.answer({ status: 202, body: MALFORMED_UTF8 });
     await sign();
-    expect(lines).toEqual(['Login Auth  == 202', 'Error: the reply is not valid UTF-8']);
+    expect(wire.lines).toEqual(['Login Auth  == 202', 'Error: the reply is not valid UTF-8']);
   });
 });
 
 it('gives up on a server that never answers, as on a failed request', async () => {
   await freshStore(EARLIER);
-  server.answer('never');
+  wire.server.answer('never');
   const settings = wireSettings();
   const usual = settings.requestTimeoutMs;
   settings.requestTimeoutMs = 300;
@@ -181,7 +172,7 @@ it('gives up on a server that never answers, as on a failed request', async () =
   } finally {
     settings.requestTimeoutMs = usual;
   }
-  expect(lines.filter((l) => l === 'Error: no reply within 300 ms')).toHaveLength(2);
+  expect(wire.lines.filter((l) => l === 'Error: no reply within 300 ms')).toHaveLength(2);
   expect(await storeContents()).toEqual(EARLIER);
 });
 
@@ -189,5 +180,5 @@ it('signs out locally: only the user name and the password go', async () => {
   await freshStore({ ...EARLIER, username: 'ali', password: 'pass-1234', firstTime: false, ShowPopUp: true });
   expect(await new AuthService().signOut()).toBe(true);
   expect(await storeContents()).toEqual({ ...EARLIER, firstTime: false, ShowPopUp: true });
-  expect(server.received).toHaveLength(0);
+  expect(wire.server.received).toHaveLength(0);
 });

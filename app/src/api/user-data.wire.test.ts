@@ -1,17 +1,10 @@
 import { getStore } from '../store';
 import { UserData } from './user-data';
-import { startWireServer, wireSettings, type Answer, type Reply, type WireServer } from './test-support/wire-server';
-import { captureConsole, freshStore, storeContents } from './test-support/session';
+import { useWireServer, wireSettings, type Answer, type Reply } from './test-support/wire-server';
+import { freshStore, storeContents } from './test-support/session';
 
-let server: WireServer;
-let lines: string[];
-beforeAll(async () => {
-  server = await startWireServer();
-});
-afterAll(() => server.close());
+const wire = useWireServer();
 beforeEach(async () => {
-  server.received.length = 0;
-  lines = captureConsole();
   await freshStore(SESSION);
 });
 
@@ -62,10 +55,10 @@ const OPS: Op[] = [
 
 describe.each(OPS)('$name', ({ call, path, body, accepted, success, failed }) => {
   it('POSTs its body in order with the JSON headers and the stored token', async () => {
-    server.answer(accepted);
+    wire.server.answer(accepted);
     expect(await call(new UserData())).toEqual(success);
-    const [req] = server.received;
-    expect(server.received).toHaveLength(1);
+    const [req] = wire.server.received;
+    expect(wire.server.received).toHaveLength(1);
     expect(req.method).toBe('POST');
     expect(req.path).toBe(path);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -84,7 +77,7 @@ describe.each(OPS)('$name', ({ call, path, body, accepted, success, failed }) =>
     ['402', json(402, { message: 'no' })],
     ['500 with an HTML page', { status: 500, body: '<h1>down</h1>', contentType: 'text/html' }],
   ])('gives its failed result for %s', async (_, answer) => {
-    server.answer(answer);
+    wire.server.answer(answer);
     expect(await call(new UserData())).toBe(failed);
     expect(await storeContents()).toEqual(SESSION);
   });
@@ -92,12 +85,12 @@ describe.each(OPS)('$name', ({ call, path, body, accepted, success, failed }) =>
   it('sends nothing without a stored token', async () => {
     await freshStore({ username: 'ali', userId: 'u-7', mode: 3 });
     expect(await call(new UserData())).toBe(failed);
-    expect(server.received).toHaveLength(0);
-    expect(lines).toContain('Error: no token stored; the request was not sent');
+    expect(wire.server.received).toHaveLength(0);
+    expect(wire.lines).toContain('Error: no token stored; the request was not sent');
   });
 
   it('gives up on a server that never answers', async () => {
-    server.answer('never');
+    wire.server.answer('never');
     const settings = wireSettings();
     settings.requestTimeoutMs = 300;
     try {
@@ -105,17 +98,17 @@ describe.each(OPS)('$name', ({ call, path, body, accepted, success, failed }) =>
     } finally {
       settings.requestTimeoutMs = 30000;
     }
-    expect(lines).toContain('Error: no reply within 300 ms');
+    expect(wire.lines).toContain('Error: no reply within 300 ms');
   });
 });
 
 it('reads the token from the store before every call', async () => {
-  server.answer(saved);
+  wire.server.answer(saved);
   const userData = new UserData();
   await userData.SetDataUserSch('u-7', '3', '2');
   await (await getStore()).setString('token', 'tok-renewed-77');
   await userData.SetDataUserSch('u-7', '3', '2');
-  expect(server.received.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-renewed-77']);
+  expect(wire.server.received.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-renewed-77']);
 });
 
 describe('GetDataUserSch replies', () => {
@@ -141,7 +134,7 @@ describe('GetDataUserSch replies', () => {
     ['another charset holding UTF-8 bytes, garbled as Latin-1', utf8('{"day":"1","partName":"é"}', 'application/json; charset=utf-16'), { day: '1', partName: '\u00c3\u00a9' }],
     ['ASCII with a byte above 127', latin1('{"day":"1","partName":"caf\u00e9"}', 'us-ascii'), undefined],
   ])('%s', async (_, answer, expected) => {
-    server.answer(answer);
+    wire.server.answer(answer);
     expect(await new UserData().GetDataUserSch('u-7')).toEqual(expected);
   });
 });
@@ -154,7 +147,7 @@ describe('GetDataFlashcard replies', () => {
     ['a title that is a number', { ...cards, title1: 7 }, undefined],
     ['"number" as a string', { ...cards, number: '2' }, undefined],
   ])('%s', async (_, reply, expected) => {
-    server.answer(json(202, reply));
+    wire.server.answer(json(202, reply));
     expect(await new UserData().GetDataFlashcard('3', 2)).toEqual(expected);
   });
 });
@@ -174,8 +167,8 @@ describe('diagnostic lines', () => {
     ['SetDataUserSch', (u) => u.SetDataUserSch('u-7', '3', '2'), saved, []],
     ['a reply that cannot be decoded', (u) => u.SetDataDass('u-7', answers(21), 'اول'), MALFORMED_UTF8, [`data Dass Status cod => ${q(21)}`, '\u064FSet Dass Status cod => 202', 'Error: the reply is not valid UTF-8']],
   ])('%s', async (_, call, answer, expected) => {
-    server.answer(answer);
+    wire.server.answer(answer);
     await call(new UserData());
-    expect(lines).toEqual(expected);
+    expect(wire.lines).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import https from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
+import { captureConsole } from './session';
 
 declare global {
   // Installed by the wire tests' environment (jest/wire-environment.js).
@@ -92,3 +93,21 @@ export async function startWireServer(): Promise<WireServer> {
       }),
   };
 }
+
+/**
+ * The usual hooks of a wire test file: one server for the file, and for each
+ * test a clean record of what it received and a fresh capture of the console.
+ */
+export function useWireServer(): { server: WireServer; lines: string[] } {
+  const wire = { lines: [] } as unknown as { server: WireServer; lines: string[] };
+  beforeAll(async () => {
+    wire.server = await startWireServer();
+  });
+  afterAll(() => wire.server.close());
+  beforeEach(() => {
+    wire.server.received.length = 0;
+    wire.lines = captureConsole();
+  });
+  return wire;
+}
+

@@ -1,6 +1,8 @@
-import React, { type ReactElement, type ReactNode } from 'react';
+import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { colors } from '../../theme';
+import { RadioChoice } from './RadioChoice';
+import type { Scale } from './scales';
 
 /** What the flow gives every sheet: the answer (a scale value, or 6 for none), the text, the callback, the index. */
 export type SheetProps = {
@@ -10,14 +12,34 @@ export type SheetProps = {
   index: number;
 };
 
-type Props = { text: string; rowStyle: ViewStyle; children: ReactNode };
+type Props = SheetProps & {
+  scale: Scale;
+  labelPlacement: 'below' | 'before';
+  rowStyle: ViewStyle;
+};
 
-/** The frame shared by both sheets: the item's text, its row of choices, a divider. */
-export function SheetFrame({ text, rowStyle, children }: Props): ReactElement {
+/**
+ * What both sheets share: the item's text, its row of choices, a divider. It
+ * keeps no state: it shows the answer it is given and reports a tap on any
+ * other choice (a tap on the selected one reports nothing); the flow redraws it.
+ */
+export function SheetFrame({ answer, text, onSelect, index, scale, labelPlacement, rowStyle }: Props): ReactElement {
   return (
     <View style={styles.item} role="radiogroup" aria-label={text}>
       <Text style={styles.text}>{text}</Text>
-      <View style={[styles.row, rowStyle]}>{children}</View>
+      <View style={[styles.row, rowStyle]}>
+        {scale.map(({ value, label }) => (
+          <RadioChoice
+            key={value}
+            label={label}
+            labelPlacement={labelPlacement}
+            checked={answer === value}
+            onPress={() => {
+              if (answer !== value) onSelect(index, value);
+            }}
+          />
+        ))}
+      </View>
       <View style={styles.divider} />
     </View>
   );
