@@ -30,3 +30,8 @@ export class GetUserWork {
 export function getUserWorkFromJson(text: string): GetUserWork {
   return GetUserWork.fromJson(parseJsonObject(text));
 }
+
+/** The part number as the part-done report sends it: decimal text ("null" when absent, as an absent day is). */
+export function partNumText(work: Pick<GetUserWork, 'partNum'>): string {
+  return String(work.partNum ?? null);
+}

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
-import type { GetUserWork } from '../../api/records/get-user-work';
+import { type GetUserWork, partNumText } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { Loading } from '../../components/Loading';
 import { RaisedButton } from '../../components/buttons';
@@ -56,7 +56,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
       const store = await getStore();
       const userId = store.getString('userId');
       const mode = store.getInt('mode');
-      const done = await new UserData().SetDataUserSch(userId, work.day, String(work.partNum ?? null));
+      const done = await new UserData().SetDataUserSch(userId, work.day, partNumText(work));
       if (done !== true) {
         log('nashod');
         return;

@@ -1,7 +1,7 @@
 import React, { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { failureDescription } from '../../api/diagnostics';
-import type { GetUserWork } from '../../api/records/get-user-work';
+import { type GetUserWork, partNumText } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
 import { Stage } from '../../course/plan';
@@ -27,8 +27,7 @@ export function ShowText({ work, refresh, text }: Props): ReactElement {
     try {
       const userData = new UserData();
       const store = await getStore();
-      // An absent part number goes out as "null", as an absent day does.
-      const done = await userData.SetDataUserSch(store.getString('userId'), work.day, String(work.partNum ?? null));
+      const done = await userData.SetDataUserSch(store.getString('userId'), work.day, partNumText(work));
       if (done === true) {
         log('eyval');
         store.setInt('mode', Stage.IntroductionRead).catch(() => undefined);

@@ -1,6 +1,6 @@
 import React, { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { GetUserWork } from '../../api/records/get-user-work';
+import { type GetUserWork, partNumText } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
 import { inBackground, log } from '../../log';
@@ -51,8 +51,7 @@ export function ShowSenario({ work, refresh, scenarioText, choices, explanations
         }
         answerAccepted.current = true;
       }
-      // An absent part number goes out as "null", as an absent day does.
-      const reported = await service.SetDataUserSch(userId, work.day, String(work.partNum ?? null));
+      const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
       if (reported !== true) {
         log('nashod');
         return;
