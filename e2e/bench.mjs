@@ -19,7 +19,7 @@ const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  console.error('bench: no chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error("bench: no chromium found. Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
   process.exit(1);
 }
 
@@ -63,8 +63,16 @@ try {
   console.log('');
   console.log(`Chromium ${browser.version()}, viewport ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}`);
   console.table({
-    'JavaScript, gzip': { course: kb(sizes.app.gzip), blank: kb(sizes.blank.gzip), ratio: (sizes.app.gzip / sizes.blank.gzip).toFixed(2) },
-    'JavaScript, raw': { course: kb(sizes.app.raw), blank: kb(sizes.blank.raw), ratio: (sizes.app.raw / sizes.blank.raw).toFixed(2) },
+    'JavaScript, gzip': {
+      course: kb(sizes.app.gzip),
+      blank: kb(sizes.blank.gzip),
+      ratio: (sizes.app.gzip / sizes.blank.gzip).toFixed(2),
+    },
+    'JavaScript, raw': {
+      course: kb(sizes.app.raw),
+      blank: kb(sizes.blank.raw),
+      ratio: (sizes.app.raw / sizes.blank.raw).toFixed(2),
+    },
     [`navigation → usable (median of ${LOADS})`]: {
       course: ms(median(loadTimes.app)),
       blank: ms(median(loadTimes.blank)),
@@ -76,7 +84,9 @@ try {
     'radio tap → aria-checked (max)': { value: ms(Math.max(...taps.map((t) => t.checked))) },
     'radio tap → next frame (median)': { value: ms(median(taps.map((t) => t.frame))) },
   });
-  console.log(`loads (ms): course ${loadTimes.app.map((t) => t.toFixed(0)).join(', ')}; blank ${loadTimes.blank.map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(
+    `loads (ms): course ${loadTimes.app.map((t) => t.toFixed(0)).join(', ')}; blank ${loadTimes.blank.map((t) => t.toFixed(0)).join(', ')}`,
+  );
 } finally {
   await browser.close();
   await Promise.all([appServer.stop(), blankServer.stop()]);

@@ -11,7 +11,8 @@ import { e2eDir, screenshotDir, tmpDir, webDir } from './lib/paths.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  const line = '!!! BROWSER TESTS SKIPPED: no chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH. !!!';
+  const line =
+    "!!! BROWSER TESTS SKIPPED: no chromium found. Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH. !!!";
   if (process.env.E2E_REQUIRED === '1') {
     console.error(line.replace('SKIPPED', 'REQUIRED BUT CANNOT RUN'));
     process.exit(1);

@@ -96,7 +96,9 @@ async function main() {
     console.log(`${reason}: exporting it (EXPO_PUBLIC_HOST_ADDRESS=${env.EXPO_PUBLIC_HOST_ADDRESS}) ...`);
     const code = await run(['run', 'build:web'], env);
     if (code !== 0) {
-      console.error(`\nThe web export failed (exit code ${code}). Fix the app build, or start only the server with: npm run server`);
+      console.error(
+        `\nThe web export failed (exit code ${code}). Fix the app build, or start only the server with: npm run server`,
+      );
       process.exit(code);
     }
   } else {

@@ -73,7 +73,8 @@ export class CourseServer {
     child.once('exit', () => process.removeListener('exit', killOnExit));
     const deadline = Date.now() + START_TIMEOUT_MS;
     while (!(await answers(this.port))) {
-      if (exited) throw new Error(`course server exited during start (${exited.code ?? exited.signal}); see ${this.logFile}`);
+      if (exited)
+        throw new Error(`course server exited during start (${exited.code ?? exited.signal}); see ${this.logFile}`);
       if (Date.now() > deadline) {
         await this.stop();
         throw new Error(`course server did not answer within ${START_TIMEOUT_MS} ms; see ${this.logFile}`);

@@ -156,7 +156,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     assert.equal((await registered).status(), 202);
   });
 
-  step('the welcome pop-up greets the father by the child\'s name', async () => {
+  step("the welcome pop-up greets the father by the child's name", async () => {
     const welcome = dialog(page, 'خوش آمدید');
     await welcome.waitFor();
     const message = await welcome.textContent();
@@ -181,7 +181,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await look(page, 'main-menu');
   });
 
-  step('day 1: the notice, then the father\'s questionnaire (first with an item left out)', async () => {
+  step("day 1: the notice, then the father's questionnaire (first with an item left out)", async () => {
     await openDailyWork(page);
     const notice = dialog(page, 'مامان و بابای عزیز سلام');
     await notice.waitFor();
@@ -204,7 +204,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     stage = 1;
   });
 
-  step('day 1: the menu shows the father\'s answers; the mother\'s questionnaire', async () => {
+  step("day 1: the menu shows the father's answers; the mother's questionnaire", async () => {
     await backToMainMenu(page, stage);
     await openDailyWork(page);
     // Coming back starts from the stored stage: the mother's questionnaire, no notice.
@@ -230,7 +230,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await expectProgressDialog(page, stage, 'progress-dialog');
   });
 
-  step('day 1: the introduction as the day\'s part, then the day-off message', async () => {
+  step("day 1: the introduction as the day's part, then the day-off message", async () => {
     // The daily screen has moved on to the next part behind the dialog.
     await page.getByText(appContent.infomation, { exact: true }).waitFor();
     await look(page, 'introduction-part');
@@ -264,7 +264,10 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     assert.ok(tokens.length >= 3, 'tokens from the registration, the sign-in and the reload');
     const storage = await page.evaluate(dumpBrowserStorage);
     // The store is really there: the plain keys, and the sealed secrets.
-    assert.ok(storage.localStorage['tovelia:username']?.includes(father.username), JSON.stringify(storage.localStorage));
+    assert.ok(
+      storage.localStorage['tovelia:username']?.includes(father.username),
+      JSON.stringify(storage.localStorage),
+    );
     assert.ok(storage.indexedDB.length > 0, 'the secrets are sealed in IndexedDB');
     const everything = JSON.stringify(storage);
     assert.ok(!everything.includes(father.password), 'the password is not stored readably');
@@ -443,7 +446,10 @@ async function dumpBrowserStorage() {
     if (typeof value !== 'object') return value;
     if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
     if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-      const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      const bytes =
+        value instanceof ArrayBuffer
+          ? new Uint8Array(value)
+          : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
       return { utf8: new TextDecoder().decode(bytes), latin1: String.fromCharCode(...bytes) };
     }
     if (Array.isArray(value)) return value.map(readable);

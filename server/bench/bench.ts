@@ -57,7 +57,14 @@ try {
   const body = JSON.stringify({ user_id: app.info.userId });
   const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
   // Warm both up (TLS sessions, JIT) before measuring.
-  await autocannon({ url: `https://127.0.0.1:${bare.info.port}/bare`, connections, duration: 2, method: 'POST', headers, body });
+  await autocannon({
+    url: `https://127.0.0.1:${bare.info.port}/bare`,
+    connections,
+    duration: 2,
+    method: 'POST',
+    headers,
+    body,
+  });
   await autocannon({
     url: `https://127.0.0.1:${app.info.port}/api/usersch/getuserwork`,
     connections,
@@ -79,7 +86,9 @@ try {
   for (let round = 1; round <= rounds; round++) {
     bareResults.push(await measureRound('bare Fastify route', bareOptions));
     appResults.push(await measureRound('getuserwork', appOptions));
-    console.log(`round ${round}: bare ${bareResults.at(-1)!.requests.average.toFixed(0)} req/s, getuserwork ${appResults.at(-1)!.requests.average.toFixed(0)} req/s`);
+    console.log(
+      `round ${round}: bare ${bareResults.at(-1)!.requests.average.toFixed(0)} req/s, getuserwork ${appResults.at(-1)!.requests.average.toFixed(0)} req/s`,
+    );
   }
   const bareFigures = combine(bareResults);
   const appFigures = combine(appResults);
@@ -89,7 +98,9 @@ try {
   console.log(row('bare Fastify route', bareFigures));
   console.log(row('getuserwork', appFigures));
   console.log(`ratio getuserwork / bare: ${(appFigures.rps / bareFigures.rps).toFixed(2)} (target at least 0.5)`);
-  console.log(`(${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}, autocannon workers: ${workers})`);
+  console.log(
+    `(${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}, autocannon workers: ${workers})`,
+  );
 } finally {
   app.child.kill();
   bare.child.kill();

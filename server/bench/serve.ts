@@ -8,7 +8,13 @@ import { readSettings } from '../src/settings.js';
 import { loadTls } from '../src/tls.js';
 
 const [mode, dataDir] = process.argv.slice(2);
-const settings = readSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'warn', SCRYPT_N: '1024' });
+const settings = readSettings({
+  ...process.env,
+  DATA_DIR: dataDir,
+  PORT: '0',
+  LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'warn',
+  SCRYPT_N: '1024',
+});
 
 if (mode === 'bare') {
   const { cert, key } = await loadTls(settings);
@@ -23,9 +29,21 @@ if (mode === 'bare') {
     method: 'POST',
     url: '/api/register',
     payload: {
-      username: 'bench', password: 'bench-password', email: 'bench@example.com', age: '30', agewife: '28', agemarrid: '2',
-      doe: 'دیپلم', doewife: 'دیپلم', pregnancyAge: '20', wantedKid: 'بله', childgender: 'male', childname: 'بنفشه',
-      job: 'کارمند', jobwife: 'کارمند', timenotif: '',
+      username: 'bench',
+      password: 'bench-password',
+      email: 'bench@example.com',
+      age: '30',
+      agewife: '28',
+      agemarrid: '2',
+      doe: 'دیپلم',
+      doewife: 'دیپلم',
+      pregnancyAge: '20',
+      wantedKid: 'بله',
+      childgender: 'male',
+      childname: 'بنفشه',
+      job: 'کارمند',
+      jobwife: 'کارمند',
+      timenotif: '',
     },
   });
   const { userId, token } = registration.json() as { userId: string; token: string };

@@ -19,7 +19,8 @@ export const selfSignedKeyFile = 'localhost-key.pem';
 // DATA_DIR (made on first start, made again once it has expired).
 export async function loadTls(settings: Settings): Promise<TlsFiles> {
   if (settings.tlsCert !== null || settings.tlsKey !== null) {
-    if (settings.tlsCert === null || settings.tlsKey === null) throw new Error('set both TLS_CERT and TLS_KEY, or neither');
+    if (settings.tlsCert === null || settings.tlsKey === null)
+      throw new Error('set both TLS_CERT and TLS_KEY, or neither');
     return {
       cert: fs.readFileSync(settings.tlsCert, 'utf8'),
       key: fs.readFileSync(settings.tlsKey, 'utf8'),

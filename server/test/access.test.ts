@@ -32,7 +32,10 @@ describe('course-data endpoints refuse callers without the right token', () => {
     ['an empty bearer', () => ({ Authorization: 'Bearer ' })],
     ['another scheme', (t) => ({ Authorization: `Basic ${t}` })],
     ['a made-up token', () => ({ Authorization: `Bearer ${'A'.repeat(43)}` })],
-    ['a token with one character changed', (t) => ({ Authorization: `Bearer ${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}` })],
+    [
+      'a token with one character changed',
+      (t) => ({ Authorization: `Bearer ${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}` }),
+    ],
   ];
 
   for (const [label, header] of badAuthorizations) {
@@ -70,6 +73,9 @@ describe('course-data endpoints refuse callers without the right token', () => {
       assert.equal((await server.post(path, body, user.token)).status, 401, path);
     }
     const signIn = await server.post('/api/login', { username: user.username, password: user.password });
-    assert.equal((await server.post('/api/usersch/getuserwork', { user_id: user.userId }, signIn.json.token)).status, 202);
+    assert.equal(
+      (await server.post('/api/usersch/getuserwork', { user_id: user.userId }, signIn.json.token)).status,
+      202,
+    );
   });
 });

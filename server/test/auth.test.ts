@@ -21,7 +21,7 @@ describe('registration and sign-in', () => {
     assert.match(reply.json.token, /^[A-Za-z0-9_-]{43}$/);
   });
 
-  it('accepts every way the app sends the baby\'s sex', async () => {
+  it("accepts every way the app sends the baby's sex", async () => {
     for (const childgender of ['male', 'women', "dont't khow", 'نمی دانم']) {
       const reply = await server.post('/api/register', registration(uniqueName(), { childgender }));
       assert.equal(reply.status, 202, childgender);
@@ -52,7 +52,7 @@ describe('registration and sign-in', () => {
     }
   });
 
-  it('keeps a user\'s ten newest tokens and lets older ones go', async () => {
+  it("keeps a user's ten newest tokens and lets older ones go", async () => {
     const user = await registerUser(server);
     const work = (token: string) => server.post('/api/usersch/getuserwork', { user_id: user.userId }, token);
     assert.equal((await work(user.token)).status, 202);
@@ -101,7 +101,9 @@ describe('registration and sign-in', () => {
     const user = await registerUser(server);
     const db = openDatabaseReadOnly(server.dataDir);
     try {
-      const row = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(user.username) as { password_hash: string };
+      const row = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(user.username) as {
+        password_hash: string;
+      };
       assert.match(row.password_hash, /^scrypt\$1024\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
       const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM tokens').all()]);
       assert.ok(!dump.includes(user.password));

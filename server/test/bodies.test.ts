@@ -43,9 +43,24 @@ describe('malformed bodies are refused and store nothing', () => {
     ['registration with an extra key', '/api/register', () => registration(uniqueName(), { admin: 'yes' }), 400],
     ['registration with a number for age', '/api/register', () => registration(uniqueName(), { age: 31 }), 400],
     ['registration with Persian digits for age', '/api/register', () => registration(uniqueName(), { age: '۳۱' }), 400],
-    ['registration with an unknown education', '/api/register', () => registration(uniqueName(), { doe: 'ابتدایی' }), 400],
-    ['registration with an unknown baby sex', '/api/register', () => registration(uniqueName(), { childgender: 'girl' }), 400],
-    ['registration with a 6-character password', '/api/register', () => registration(uniqueName(), { password: 'abcdef' }), 400],
+    [
+      'registration with an unknown education',
+      '/api/register',
+      () => registration(uniqueName(), { doe: 'ابتدایی' }),
+      400,
+    ],
+    [
+      'registration with an unknown baby sex',
+      '/api/register',
+      () => registration(uniqueName(), { childgender: 'girl' }),
+      400,
+    ],
+    [
+      'registration with a 6-character password',
+      '/api/register',
+      () => registration(uniqueName(), { password: 'abcdef' }),
+      400,
+    ],
     ['registration with a control character in the user name', '/api/register', () => registration('ali\nroot'), 400],
     ['registration with SQL in the age', '/api/register', () => registration(uniqueName(), { age: sqlLike }), 400],
     ['questionnaire without q24', '/api/qfatheruser', (u) => without(father(u), 'q24'), 400],
@@ -56,21 +71,56 @@ describe('malformed bodies are refused and store nothing', () => {
     ['DASS with a five-point label', '/api/dassuser', (u) => ({ ...dass(u), q7: 'بله' }), 400],
     ['attachment with a four-point label', '/api/qmotheruser', (u) => ({ ...father(u), q1: 'زیاد' }), 400],
     ['questionnaire with an unknown HMT', '/api/dassuser', (u) => ({ ...dass(u), HMT: 'وسط' }), 400],
-    ['questionnaire with the user id as a number', '/api/dassuser', (u) => ({ ...dass(u), user_id: Number(u.userId) }), 400],
+    [
+      'questionnaire with the user id as a number',
+      '/api/dassuser',
+      (u) => ({ ...dass(u), user_id: Number(u.userId) }),
+      400,
+    ],
     ['questionnaire with SQL as user id', '/api/dassuser', (u) => ({ ...dass(u), user_id: sqlLike }), 400],
-    ['questionnaire with SQL as answer', '/api/qfatheruser', (u) => ({ ...father(u), q1: `${sqlLike}; DROP TABLE users; --` }), 400],
+    [
+      'questionnaire with SQL as answer',
+      '/api/qfatheruser',
+      (u) => ({ ...father(u), q1: `${sqlLike}; DROP TABLE users; --` }),
+      400,
+    ],
     ['scenario answer 4', '/api/anssenario', (u) => ({ userID: u.userId, namesenario: 'senario 1', ans: '4' }), 400],
     ['scenario four', '/api/anssenario', (u) => ({ userID: u.userId, namesenario: 'senario 4', ans: '1' }), 400],
-    ['scenario with user_id for userID', '/api/anssenario', (u) => ({ user_id: u.userId, namesenario: 'senario 1', ans: '1' }), 400],
-    ['setuserwork with a number as day', '/api/usersch/setuserwork', (u) => ({ user_id: u.userId, day: 1, partnum: '1' }), 400],
-    ['setuserwork with a zero-padded day', '/api/usersch/setuserwork', (u) => ({ user_id: u.userId, day: '01', partnum: '1' }), 400],
-    ['setuserwork with SQL as part', '/api/usersch/setuserwork', (u) => ({ user_id: u.userId, day: '1', partnum: sqlLike }), 400],
+    [
+      'scenario with user_id for userID',
+      '/api/anssenario',
+      (u) => ({ user_id: u.userId, namesenario: 'senario 1', ans: '1' }),
+      400,
+    ],
+    [
+      'setuserwork with a number as day',
+      '/api/usersch/setuserwork',
+      (u) => ({ user_id: u.userId, day: 1, partnum: '1' }),
+      400,
+    ],
+    [
+      'setuserwork with a zero-padded day',
+      '/api/usersch/setuserwork',
+      (u) => ({ user_id: u.userId, day: '01', partnum: '1' }),
+      400,
+    ],
+    [
+      'setuserwork with SQL as part',
+      '/api/usersch/setuserwork',
+      (u) => ({ user_id: u.userId, day: '1', partnum: sqlLike }),
+      400,
+    ],
     ['getflashcard with the part as a string', '/api/getflashcard', (u) => ({ day: '3', part: '1' }), 400],
     ['getflashcard with a fractional part', '/api/getflashcard', (u) => ({ day: '3', part: 1.5 }), 400],
     ['getuserwork with no body keys', '/api/usersch/getuserwork', (u) => ({}), 400],
     ['a JSON array', '/api/usersch/getuserwork', (u) => [u.userId], 400],
     ['broken JSON', '/api/qfatheruser', (u) => '{"user_id": "1", "q1": ', 400],
-    ['a prototype-poisoning key', '/api/usersch/getuserwork', (u) => `{"user_id": "${'1'}", "__proto__": {"x": 1}}`, 400],
+    [
+      'a prototype-poisoning key',
+      '/api/usersch/getuserwork',
+      (u) => `{"user_id": "${'1'}", "__proto__": {"x": 1}}`,
+      400,
+    ],
     ['a body over 16 KiB', '/api/qfatheruser', (u) => ({ ...father(u), q1: 'بله'.repeat(6000) }), 413],
     ['an oversized registration', '/api/register', () => registration(uniqueName(), { job: 'x'.repeat(20_000) }), 413],
   ];
@@ -87,10 +137,15 @@ describe('malformed bodies are refused and store nothing', () => {
     });
   }
 
-  for (const [contentType, status] of [['text/plain', 400], ['application/x-www-form-urlencoded', 415]] as const) {
+  for (const [contentType, status] of [
+    ['text/plain', 400],
+    ['application/x-www-form-urlencoded', 415],
+  ] as const) {
     it(`${status} for a body sent as ${contentType}, and nothing stored`, async () => {
       const before = rowCounts();
-      const reply = await server.post('/api/anssenario', `userID=${user.userId}`, user.token, { 'Content-Type': contentType });
+      const reply = await server.post('/api/anssenario', `userID=${user.userId}`, user.token, {
+        'Content-Type': contentType,
+      });
       assert.equal(reply.status, status);
       assert.deepEqual(rowCounts(), before);
     });

@@ -10,7 +10,8 @@ const plan = loadPlan(defaultPlanFile, new Set(flashcards.map((c) => c.id)));
 
 // Noon in Tehran (UTC+03:30) on a calendar date, and the date n days later.
 const tehranNoon = (date: string) => `${date}T08:30:00Z`;
-const addDays = (date: string, n: number) => new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+const addDays = (date: string, n: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
 
 describe('a whole course, day by day, on a fake clock', () => {
   let server: TestServer;
@@ -30,13 +31,24 @@ describe('a whole course, day by day, on a fake clock', () => {
   async function doPart(day: number, partNum: number): Promise<void> {
     const part = plan.days[day - 1]![partNum - 1]!;
     const d = String(day);
-    assert.deepEqual(await work(), { message: "today's part", day: d, partNum, partName: part.partName }, `day ${d} part ${partNum}`);
+    assert.deepEqual(
+      await work(),
+      { message: "today's part", day: d, partNum, partName: part.partName },
+      `day ${d} part ${partNum}`,
+    );
     if (part.partName === 'AllData') {
       const hmt = d === '1' ? 'اول' : 'آخر';
       for (const path of ['/api/qfatheruser', '/api/qmotheruser']) {
-        assert.equal((await server.post(path, questionnaire(user.userId, allSame(24, fivePoint[3]!), hmt), user.token)).status, 202);
+        assert.equal(
+          (await server.post(path, questionnaire(user.userId, allSame(24, fivePoint[3]!), hmt), user.token)).status,
+          202,
+        );
       }
-      assert.equal((await server.post('/api/dassuser', questionnaire(user.userId, allSame(21, fourPoint[1]!), hmt), user.token)).status, 202);
+      assert.equal(
+        (await server.post('/api/dassuser', questionnaire(user.userId, allSame(21, fourPoint[1]!), hmt), user.token))
+          .status,
+        202,
+      );
     }
     if (part.partName === 'flashcard') {
       const reply = await flashcard(d, partNum);
@@ -47,7 +59,8 @@ describe('a whole course, day by day, on a fake clock', () => {
       assert.equal(reply.json.image1, `assets/flashcards/${String(first).padStart(2, '0')}.png`);
       assert.ok(reply.json.title1.length > 0 && reply.json.text1.length > 0);
       if (second === undefined) {
-        for (const key of ['id2', 'title2', 'text2', 'link_video2', 'link_voice2', 'image2']) assert.equal(reply.json[key], null, key);
+        for (const key of ['id2', 'title2', 'text2', 'link_video2', 'link_voice2', 'image2'])
+          assert.equal(reply.json[key], null, key);
       } else {
         assert.equal(reply.json.id2, String(second));
       }
@@ -56,7 +69,11 @@ describe('a whole course, day by day, on a fake clock', () => {
     assert.equal(done.status, 202);
     if (part.partName.startsWith('S')) {
       const n = { SOne: 1, STwo: 2, SThree: 3 }[part.partName as 'SOne'];
-      const answer = await server.post('/api/anssenario', { userID: user.userId, namesenario: `senario ${n}`, ans: '2' }, user.token);
+      const answer = await server.post(
+        '/api/anssenario',
+        { userID: user.userId, namesenario: `senario ${n}`, ans: '2' },
+        user.token,
+      );
       assert.equal(answer.status, 202);
     }
   }

@@ -40,8 +40,19 @@ describe('durability', () => {
 
   it('a process killed in the middle of uploads loses none that was answered with 202, and its log holds no secrets', async (t) => {
     const dataDir = tempDir('crash');
-    const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SCRYPT_N: '1024', LOG_LEVEL: 'info' };
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const env = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'info',
+    };
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let log = '';
     child.stdout!.on('data', (c) => (log += c));
     child.stderr!.on('data', (c) => (log += c));
@@ -53,7 +64,11 @@ describe('durability', () => {
     for (let i = 0; i < 24; i++) {
       const body = registration(uniqueName('crash'));
       const reply = await post('/api/register', body);
-      users.push({ id: reply.json.userId as string, token: reply.json.token as string, password: body.password as string });
+      users.push({
+        id: reply.json.userId as string,
+        token: reply.json.token as string,
+        password: body.password as string,
+      });
     }
     // Secrets in refused requests must not reach the log either.
     await post('/api/login', `{"username":"x","password":"${users[0]!.password}"`);
@@ -66,7 +81,11 @@ describe('durability', () => {
         [`attachment_mother/${hmt}`, '/api/qmotheruser', questionnaire(id, allSame(24, fivePoint[3]!), hmt)],
         [`dass21/${hmt}`, '/api/dassuser', questionnaire(id, allSame(21, fourPoint[2]!), hmt)],
       ]),
-      ...[1, 2, 3].map((n): [string, string, unknown] => [`senario ${n}`, '/api/anssenario', { userID: id, namesenario: `senario ${n}`, ans: '2' }]),
+      ...[1, 2, 3].map((n): [string, string, unknown] => [
+        `senario ${n}`,
+        '/api/anssenario',
+        { userID: id, namesenario: `senario ${n}`, ans: '2' },
+      ]),
       ['part 1/1', '/api/usersch/setuserwork', { user_id: id, day: '1', partnum: '1' }],
     ];
     const acknowledged = new Set<string>();
@@ -84,10 +103,15 @@ describe('durability', () => {
         }
       }),
     );
-    await new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve)));
+    await new Promise((resolve) =>
+      child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve),
+    );
     assert.equal(child.signalCode, 'SIGKILL');
     t.diagnostic(`${acknowledged.size} of ${users.length * 10} uploads acknowledged before the kill`);
-    assert.ok(acknowledged.size >= killAt && acknowledged.size < users.length * 10, `${acknowledged.size} acknowledged`);
+    assert.ok(
+      acknowledged.size >= killAt && acknowledged.size < users.length * 10,
+      `${acknowledged.size} acknowledged`,
+    );
 
     for (const u of users) {
       assert.ok(!log.includes(u.password), 'no password in the log');
@@ -99,9 +123,15 @@ describe('durability', () => {
     await restarted.close();
     const db = openDatabaseReadOnly(dataDir);
     const stored = new Set<string>([
-      ...(db.prepare('SELECT user_id, questionnaire, hmt FROM questionnaire_answers').all() as any[]).map((r) => `${r.user_id} ${r.questionnaire}/${r.hmt}`),
-      ...(db.prepare('SELECT user_id, scenario FROM scenario_answers').all() as any[]).map((r) => `${r.user_id} ${r.scenario}`),
-      ...(db.prepare('SELECT user_id, day, part_num FROM finished_parts').all() as any[]).map((r) => `${r.user_id} part ${r.day}/${r.part_num}`),
+      ...(db.prepare('SELECT user_id, questionnaire, hmt FROM questionnaire_answers').all() as any[]).map(
+        (r) => `${r.user_id} ${r.questionnaire}/${r.hmt}`,
+      ),
+      ...(db.prepare('SELECT user_id, scenario FROM scenario_answers').all() as any[]).map(
+        (r) => `${r.user_id} ${r.scenario}`,
+      ),
+      ...(db.prepare('SELECT user_id, day, part_num FROM finished_parts').all() as any[]).map(
+        (r) => `${r.user_id} part ${r.day}/${r.part_num}`,
+      ),
     ]);
     db.close();
     const lost = [...acknowledged].filter((k) => !stored.has(k));

@@ -29,10 +29,19 @@ describe('the researcher export', () => {
     await send('/api/qfatheruser', questionnaire(id, [...allSame(12, 'قطعا بله'), ...allSame(12, 'قطعا خیر')], 'اول'));
     await send('/api/qfatheruser', questionnaire(id, allSame(24, 'بله'), 'اول'));
     await send('/api/qfatheruser', questionnaire(id, allSame(24, 'خیر'), 'آخر'));
-    await send('/api/qmotheruser', questionnaire(id, Array.from({ length: 24 }, (_, i) => fivePoint[i % 5]!), 'اول'));
+    await send(
+      '/api/qmotheruser',
+      questionnaire(
+        id,
+        Array.from({ length: 24 }, (_, i) => fivePoint[i % 5]!),
+        'اول',
+      ),
+    );
     const depression = [3, 5, 10, 13, 16, 17, 21];
     const anxiety = [2, 4, 7, 9, 15, 19, 20];
-    const dass = Array.from({ length: 21 }, (_, i) => (depression.includes(i + 1) ? 'زیاد' : anxiety.includes(i + 1) ? 'کم' : 'متوسط'));
+    const dass = Array.from({ length: 21 }, (_, i) =>
+      depression.includes(i + 1) ? 'زیاد' : anxiety.includes(i + 1) ? 'کم' : 'متوسط',
+    );
     await send('/api/dassuser', questionnaire(id, dass, 'اول'));
     await send('/api/anssenario', { userID: id, namesenario: 'senario 1', ans: '1' });
     await send('/api/anssenario', { userID: id, namesenario: 'senario 1', ans: '3' });
@@ -63,8 +72,26 @@ describe('the researcher export', () => {
 
   it('lists participants with their profile and no secrets, spreadsheet formulas defused', () => {
     const [header, row, ...rest] = files['participants.csv']!;
-    assert.deepEqual(header, ['user_id', 'username', 'email', 'age', 'agewife', 'agemarrid', 'doe', 'doewife', 'pregnancy_age',
-      'wanted_kid', 'childgender', 'childname', 'job', 'jobwife', 'timenotif', 'registered_at', 'parts_done', 'last_done_date_tehran']);
+    assert.deepEqual(header, [
+      'user_id',
+      'username',
+      'email',
+      'age',
+      'agewife',
+      'agemarrid',
+      'doe',
+      'doewife',
+      'pregnancy_age',
+      'wanted_kid',
+      'childgender',
+      'childname',
+      'job',
+      'jobwife',
+      'timenotif',
+      'registered_at',
+      'parts_done',
+      'last_done_date_tehran',
+    ]);
     assert.equal(rest.length, 0);
     const record = Object.fromEntries(header!.map((h, i) => [h, row![i]]));
     assert.equal(record.username, user.username);
@@ -79,24 +106,56 @@ describe('the researcher export', () => {
     const meta = ['user_id', 'username', 'administration', 'hmt', 'answered_at'];
     const father = files['attachment_father.csv']!;
     assert.deepEqual(father[0], [...meta, ...q(24), 'total']);
-    assert.deepEqual(father.slice(1).map((r) => [r[2], r[3], r[r.length - 1]]), [['start', 'اول', '96'], ['end', 'آخر', '48']]);
+    assert.deepEqual(
+      father.slice(1).map((r) => [r[2], r[3], r[r.length - 1]]),
+      [
+        ['start', 'اول', '96'],
+        ['end', 'آخر', '48'],
+      ],
+    );
     const mother = files['attachment_mother.csv']!;
     assert.deepEqual(mother[0], [...meta, ...q(24), 'total']);
-    assert.deepEqual(mother.slice(1).map((r) => [r[2], r[5], r[29]]), [['start', 'قطعا خیر', '70']]);
+    assert.deepEqual(
+      mother.slice(1).map((r) => [r[2], r[5], r[29]]),
+      [['start', 'قطعا خیر', '70']],
+    );
   });
 
   it('scores DASS-21 depression, anxiety and stress, each sum doubled', () => {
     const [header, row, ...rest] = files['dass21.csv']!;
-    assert.deepEqual(header, ['user_id', 'username', 'administration', 'hmt', 'answered_at', ...q(21), 'depression', 'anxiety', 'stress']);
+    assert.deepEqual(header, [
+      'user_id',
+      'username',
+      'administration',
+      'hmt',
+      'answered_at',
+      ...q(21),
+      'depression',
+      'anxiety',
+      'stress',
+    ]);
     assert.equal(rest.length, 0);
     assert.deepEqual(row!.slice(-3), ['42', '14', '28']);
   });
 
   it('keeps the latest scenario answer and the finished parts', () => {
     assert.deepEqual(files['scenarios.csv']![0], ['user_id', 'username', 'scenario', 'answer', 'answered_at']);
-    assert.deepEqual(files['scenarios.csv']!.slice(1).map((r) => [r[2], r[3]]), [['senario 1', '3']]);
-    assert.deepEqual(files['progress.csv']![0], ['user_id', 'username', 'day', 'part_num', 'part_name', 'done_at', 'done_date_tehran']);
-    assert.deepEqual(files['progress.csv']!.slice(1).map((r) => r.slice(2)), [['1', '1', 'AllData', '2025-04-01T08:30:00.000Z', '2025-04-01']]);
+    assert.deepEqual(
+      files['scenarios.csv']!.slice(1).map((r) => [r[2], r[3]]),
+      [['senario 1', '3']],
+    );
+    assert.deepEqual(files['progress.csv']![0], [
+      'user_id',
+      'username',
+      'day',
+      'part_num',
+      'part_name',
+      'done_at',
+      'done_date_tehran',
+    ]);
+    assert.deepEqual(
+      files['progress.csv']!.slice(1).map((r) => r.slice(2)),
+      [['1', '1', 'AllData', '2025-04-01T08:30:00.000Z', '2025-04-01']],
+    );
   });
 });
-

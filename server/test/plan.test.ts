@@ -13,7 +13,9 @@ const cardIds = new Set(flashcards.map((c) => c.id));
 describe('the default course plan', () => {
   const plan = loadPlan(defaultPlanFile, cardIds);
   const summary = plan.days.map((parts) =>
-    parts.map((p) => (p.partName === 'flashcard' ? `${p.partNum}:${p.cards!.join('+')}` : `${p.partNum}:${p.partName}`)).join(' '),
+    parts
+      .map((p) => (p.partName === 'flashcard' ? `${p.partNum}:${p.cards!.join('+')}` : `${p.partNum}:${p.partName}`))
+      .join(' '),
   );
 
   it('follows the thirteen course steps over twelve days', () => {
@@ -35,7 +37,10 @@ describe('the default course plan', () => {
 
   it('shows every card once, in order, one or two per part, at most three parts a day, each block ending in part 3', () => {
     const flashcardParts = plan.days.flatMap((parts) => parts.filter((p) => p.partName === 'flashcard'));
-    assert.deepEqual(flashcardParts.flatMap((p) => p.cards), flashcards.map((c) => c.id));
+    assert.deepEqual(
+      flashcardParts.flatMap((p) => p.cards),
+      flashcards.map((c) => c.id),
+    );
     for (const parts of plan.days) assert.ok(parts.length <= 3);
     for (const p of flashcardParts) assert.ok(p.cards!.length >= 1 && p.cards!.length <= 2);
     for (const last of [10, 20, 35]) {
@@ -61,9 +66,26 @@ describe('a plan file from the study team', () => {
   const cases: [string, unknown, RegExp][] = [
     ['no days list', { day: [] }, /"days"/],
     ['an empty day', { days: [{ parts: [] }] }, /day 1/],
-    ['part numbers out of order', { days: [{ parts: [{ partNum: 2, partName: 'info' }, { partNum: 1, partName: 'SOne' }] }] }, /day 1, part 2/],
+    [
+      'part numbers out of order',
+      {
+        days: [
+          {
+            parts: [
+              { partNum: 2, partName: 'info' },
+              { partNum: 1, partName: 'SOne' },
+            ],
+          },
+        ],
+      },
+      /day 1, part 2/,
+    ],
     ['an unknown part name', { days: [{ parts: [{ partNum: 1, partName: 'Info' }] }] }, /partName/],
-    ['three cards in one part', { days: [{ parts: [{ partNum: 1, partName: 'flashcard', cards: [1, 2, 3] }] }] }, /one or two/],
+    [
+      'three cards in one part',
+      { days: [{ parts: [{ partNum: 1, partName: 'flashcard', cards: [1, 2, 3] }] }] },
+      /one or two/,
+    ],
     ['an unknown card', { days: [{ parts: [{ partNum: 1, partName: 'flashcard', cards: [36] }] }] }, /id 36/],
     ['cards on a scenario', { days: [{ parts: [{ partNum: 1, partName: 'SOne', cards: [1] }] }] }, /only flashcard/],
   ];

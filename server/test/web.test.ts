@@ -71,10 +71,17 @@ describe('the web side of the server', () => {
   it('serves the flashcard voice samples that card 2 links to', async () => {
     const user = await registerUser(server);
     // Reach day 3 quickly: it opens on a later Tehran day each time.
-    const days: [string, string, string][] = [['2025-05-01', '1', '1'], ['2025-05-01', '1', '2'], ['2025-05-02', '2', '1']];
+    const days: [string, string, string][] = [
+      ['2025-05-01', '1', '1'],
+      ['2025-05-01', '1', '2'],
+      ['2025-05-02', '2', '1'],
+    ];
     for (const [date, day, partnum] of days) {
       server.setNow(`${date}T08:30:00Z`);
-      assert.equal((await server.post('/api/usersch/setuserwork', { user_id: user.userId, day, partnum }, user.token)).status, 202);
+      assert.equal(
+        (await server.post('/api/usersch/setuserwork', { user_id: user.userId, day, partnum }, user.token)).status,
+        202,
+      );
     }
     server.setNow('2025-05-03T08:30:00Z');
     const pair = await server.post('/api/getflashcard', { day: '3', part: 1 }, user.token);
@@ -98,14 +105,23 @@ describe('the web side of the server', () => {
     assert.equal(allowed.status, 204);
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/);
-    assert.equal((await preflight(server, 'https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
+    assert.equal(
+      (await preflight(server, 'https://elsewhere.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
     assert.equal((await preflight(bare, 'http://localhost:8081')).headers['access-control-allow-origin'], undefined);
   });
 
   it('refuses TLS older than 1.2', async () => {
     const handshake = (maxVersion: tls.SecureVersion) =>
       new Promise<string>((resolve) => {
-        const socket = tls.connect({ host: '127.0.0.1', port: server.port, rejectUnauthorized: false, minVersion: 'TLSv1', maxVersion });
+        const socket = tls.connect({
+          host: '127.0.0.1',
+          port: server.port,
+          rejectUnauthorized: false,
+          minVersion: 'TLSv1',
+          maxVersion,
+        });
         socket.once('secureConnect', () => {
           resolve(socket.getProtocol() ?? '');
           socket.end();

@@ -31,11 +31,7 @@ export function describeFailure(e: unknown): string {
  * POSTs one JSON object (keys in the order given) and reads the reply.
  * `bearerToken` is given for the course-data calls only. Never throws.
  */
-export async function postJson(
-  url: string,
-  body: Record<string, unknown>,
-  bearerToken?: string,
-): Promise<HttpResult> {
+export async function postJson(url: string, body: Record<string, unknown>, bearerToken?: string): Promise<HttpResult> {
   const headers: Record<string, string> = {
     'Content-type': 'application/json; charset=utf-8',
     Accept: 'application/json',

@@ -41,7 +41,22 @@ it('no console line of a session shows the password or the token', async () => {
   }
 
   const register = () =>
-    new AuthService().register('reza', PASSWORDS[1], 'r@x.ir', '30', '28', '2', 'دکترا', 'دیپلم', '20', 'بله', 'women', 'مهسا', 'a', 'b');
+    new AuthService().register(
+      'reza',
+      PASSWORDS[1],
+      'r@x.ir',
+      '30',
+      '28',
+      '2',
+      'دکترا',
+      'دیپلم',
+      '20',
+      'بله',
+      'women',
+      'مهسا',
+      'a',
+      'b',
+    );
   server.answer(echoToken(400, TOKENS[1]));
   expect(await register()).toBe(400);
   server.answer(echoToken(202, TOKENS[1]));

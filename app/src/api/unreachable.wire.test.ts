@@ -19,7 +19,27 @@ const q = (n: number) => Array.from({ length: n }, () => 'کم');
 
 it.each<[string, () => Promise<unknown>, unknown]>([
   ['sign', () => new AuthService().sign('reza', 'pass-5678'), 404],
-  ['register', () => new AuthService().register('reza', 'pass-5678', 'r@x.ir', '30', '28', '2', 'دکترا', 'دیپلم', '20', 'خیر', 'male', 'آرش', 'a', 'b'), undefined],
+  [
+    'register',
+    () =>
+      new AuthService().register(
+        'reza',
+        'pass-5678',
+        'r@x.ir',
+        '30',
+        '28',
+        '2',
+        'دکترا',
+        'دیپلم',
+        '20',
+        'خیر',
+        'male',
+        'آرش',
+        'a',
+        'b',
+      ),
+    undefined,
+  ],
   ['GetDataUserSch', () => new UserData().GetDataUserSch('u-7'), undefined],
   ['GetDataFlashcard', () => new UserData().GetDataFlashcard('3', 2), undefined],
   ['SetDataDelbastegiFather', () => new UserData().SetDataDelbastegiFather('u-7', q(24), 'اول'), false],

@@ -116,11 +116,19 @@ export class UserData {
     }
   }
 
-  SetDataDelbastegiFather(userId: string | undefined, q: readonly (string | undefined)[], HMT: string): Promise<boolean> {
+  SetDataDelbastegiFather(
+    userId: string | undefined,
+    q: readonly (string | undefined)[],
+    HMT: string,
+  ): Promise<boolean> {
     return uploadQuestionnaire(FATHER, userId, q, HMT);
   }
 
-  SetDataDelbastegiMader(userId: string | undefined, q: readonly (string | undefined)[], HMT: string): Promise<boolean> {
+  SetDataDelbastegiMader(
+    userId: string | undefined,
+    q: readonly (string | undefined)[],
+    HMT: string,
+  ): Promise<boolean> {
     return uploadQuestionnaire(MOTHER, userId, q, HMT);
   }
 

@@ -44,7 +44,13 @@ export function Loading(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   square: { width: SIZE, height: SIZE },
   dot: {
     position: 'absolute',

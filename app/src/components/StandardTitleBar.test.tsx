@@ -80,7 +80,9 @@ describe('StandardTitleBar', () => {
 
   it('waits for its hook before it navigates', async () => {
     const hook = deferred<void>();
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="person" back onBack={() => hook.promise} />);
+    renderScreen(
+      <StandardTitleBar authService={new AuthService()} exitIcon="person" back onBack={() => hook.promise} />,
+    );
     fireEvent.press(screen.getByRole('button', BACK));
     await act(async () => undefined);
     expect(screen.queryByText('main menu')).toBeNull();

@@ -42,7 +42,10 @@ export function CheckIcon({ color, size = 24 }: IconProps): ReactElement {
 export function CrossIcon({ color, size = 24 }: IconProps): ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <Path d="M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" fill={color} />
+      <Path
+        d="M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
+        fill={color}
+      />
     </Svg>
   );
 }

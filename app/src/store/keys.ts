@@ -1,12 +1,4 @@
 // Every key the app keeps, and which of them are secrets.
-export type StoreKey =
-  | 'username'
-  | 'password'
-  | 'userId'
-  | 'token'
-  | 'childName'
-  | 'firstTime'
-  | 'mode'
-  | 'ShowPopUp';
+export type StoreKey = 'username' | 'password' | 'userId' | 'token' | 'childName' | 'firstTime' | 'mode' | 'ShowPopUp';
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token']);

@@ -29,8 +29,10 @@ export function face({ cx = 0, cy = -132, look = 5, eyes = 'open', mouth = 'smil
   const e2 = cx + 8 * k + look;
   const ey = cy - 2 * k;
   const eye = (ex) => {
-    if (eyes === 'closed') return `<path d="M${ex - 3.2 * k},${ey} Q${ex},${ey + 3 * k} ${ex + 3.2 * k},${ey}" fill="none" stroke="${C.ink}" stroke-width="${2 * k}" stroke-linecap="round"/>`;
-    if (eyes === 'happy') return `<path d="M${ex - 3.2 * k},${ey + 1 * k} Q${ex},${ey - 3 * k} ${ex + 3.2 * k},${ey + 1 * k}" fill="none" stroke="${C.ink}" stroke-width="${2 * k}" stroke-linecap="round"/>`;
+    if (eyes === 'closed')
+      return `<path d="M${ex - 3.2 * k},${ey} Q${ex},${ey + 3 * k} ${ex + 3.2 * k},${ey}" fill="none" stroke="${C.ink}" stroke-width="${2 * k}" stroke-linecap="round"/>`;
+    if (eyes === 'happy')
+      return `<path d="M${ex - 3.2 * k},${ey + 1 * k} Q${ex},${ey - 3 * k} ${ex + 3.2 * k},${ey + 1 * k}" fill="none" stroke="${C.ink}" stroke-width="${2 * k}" stroke-linecap="round"/>`;
     return `<circle cx="${ex}" cy="${ey}" r="${2.7 * k}" fill="${C.ink}"/>`;
   };
   const mx = cx + 1 * k + look;
@@ -49,13 +51,29 @@ export function face({ cx = 0, cy = -132, look = 5, eyes = 'open', mouth = 'smil
 }
 
 const defaultArms = {
-  back: [[20, -92], [30, -52], [28, -16]],
-  front: [[-20, -92], [-30, -52], [-27, -16]],
+  back: [
+    [20, -92],
+    [30, -52],
+    [28, -16],
+  ],
+  front: [
+    [-20, -92],
+    [-30, -52],
+    [-27, -16],
+  ],
 };
 
 const momArms = {
-  back: [[18, -86], [28, -50], [26, -16]],
-  front: [[-18, -86], [-28, -50], [-25, -16]],
+  back: [
+    [18, -86],
+    [28, -50],
+    [26, -16],
+  ],
+  front: [
+    [-18, -86],
+    [-28, -50],
+    [-25, -16],
+  ],
 };
 
 function legsSvg(legs, color, shoe) {
@@ -77,13 +95,25 @@ function legsSvg(legs, color, shoe) {
 // The father: teal shirt, dark trousers, short hair and a neat beard.
 export function father(o = {}) {
   const {
-    arms = {}, legs = null, look = 5, eyes = 'open', mouth = 'smile', tilt = 0,
-    shirt = C.teal, between = '', front = '', showBackHand = true, showFrontHand = true, lean = 0,
+    arms = {},
+    legs = null,
+    look = 5,
+    eyes = 'open',
+    mouth = 'smile',
+    tilt = 0,
+    shirt = C.teal,
+    between = '',
+    front = '',
+    showBackHand = true,
+    showFrontHand = true,
+    lean = 0,
   } = o;
   const a = { ...defaultArms, ...arms };
   return `<g transform="${place(o)}">
   ${legsSvg(legs, C.pants, C.shoe)}
-  ${upper(lean, `${arm(a.back, shadeOf(shirt), { showHand: showBackHand })}
+  ${upper(
+    lean,
+    `${arm(a.back, shadeOf(shirt), { showHand: showBackHand })}
   <path d="M-31,-78 Q-31,-105 -8,-107 L8,-107 Q31,-105 31,-78 L29,2 L-29,2 Z" fill="${shirt}"/>
   <path d="M-9,-106 L0,-94 L9,-106 Z" fill="${C.skinShade}"/>
   <g transform="rotate(${tilt} 0 -110)">
@@ -96,7 +126,8 @@ export function father(o = {}) {
   </g>
   ${between}
   ${arm(a.front, shirt, { showHand: showFrontHand, rim: true })}
-  ${front}`)}
+  ${front}`,
+  )}
 </g>`;
 }
 
@@ -104,9 +135,25 @@ export function father(o = {}) {
 // side she faces.
 export function mother(o = {}) {
   const {
-    arms = {}, look = 5, eyes = 'open', mouth = 'smile', tilt = 0, pregnant = true,
-    dress = C.dress, scarf = C.scarf, between = '', front = '', skirt = false, walk = false,
-    showBackHand = true, showFrontHand = true, belly = '', bellyX = 19, bothFront = false, lean = 0, legs = null,
+    arms = {},
+    look = 5,
+    eyes = 'open',
+    mouth = 'smile',
+    tilt = 0,
+    pregnant = true,
+    dress = C.dress,
+    scarf = C.scarf,
+    between = '',
+    front = '',
+    skirt = false,
+    walk = false,
+    showBackHand = true,
+    showFrontHand = true,
+    belly = '',
+    bellyX = 19,
+    bothFront = false,
+    lean = 0,
+    legs = null,
   } = o;
   const a = { ...momArms, ...arms };
   const skirtSvg = skirt
@@ -119,7 +166,9 @@ export function mother(o = {}) {
     : '';
   return `<g transform="${place(o)}">
   ${skirtSvg}${legsSvg(legs, dress, shadeOf(dress, 0.7))}
-  ${upper(lean, `${bothFront ? '' : arm(a.back, shadeOf(dress), { showHand: showBackHand })}
+  ${upper(
+    lean,
+    `${bothFront ? '' : arm(a.back, shadeOf(dress), { showHand: showBackHand })}
   <path d="M-27,-80 Q-27,-103 -6,-105 L8,-105 Q28,-103 28,-80 L31,2 L-30,2 Z" fill="${dress}"/>
   ${bellySvg}
   <g transform="rotate(${tilt} 0 -110)">
@@ -132,7 +181,8 @@ export function mother(o = {}) {
   ${between}
   ${bothFront ? arm(a.back, dress, { showHand: showBackHand, rim: true }) : ''}
   ${arm(a.front, dress, { showHand: showFrontHand, rim: true })}
-  ${front}`)}
+  ${front}`,
+  )}
 </g>`;
 }
 
@@ -160,15 +210,46 @@ export function babyBody(o = {}) {
     // On its back, head to the left, knees and hands up in the air.
     const skin = C.babySkin;
     const rimmed = (pts, color, w) => limb(pts, shadeOf(color, 0.86), w + 3) + limb(pts, color, w);
-    const foot = (x, y) => `<ellipse cx="${x}" cy="${y}" rx="6.5" ry="5" fill="${skin}" stroke="${shadeOf(skin, 0.86)}" stroke-width="1.5"/>`;
+    const foot = (x, y) =>
+      `<ellipse cx="${x}" cy="${y}" rx="6.5" ry="5" fill="${skin}" stroke="${shadeOf(skin, 0.86)}" stroke-width="1.5"/>`;
     const legColor = nappy ? skin : onesie;
     return `<g transform="translate(${o.x ?? 0} ${o.y ?? 0}) rotate(${rot}) scale(${o.flip ? -s : s} ${s})">
-  ${rimmed([[12, -14], [18, -32], [28, -34]], legColor, 10)}${foot(31, -34)}
-  ${rimmed([[-12, -16], [-14, -34]], onesie, 8)}<circle cx="-14" cy="-36" r="5" fill="${skin}" stroke="${shadeOf(skin, 0.86)}" stroke-width="1.5"/>
+  ${rimmed(
+    [
+      [12, -14],
+      [18, -32],
+      [28, -34],
+    ],
+    legColor,
+    10,
+  )}${foot(31, -34)}
+  ${rimmed(
+    [
+      [-12, -16],
+      [-14, -34],
+    ],
+    onesie,
+    8,
+  )}<circle cx="-14" cy="-36" r="5" fill="${skin}" stroke="${shadeOf(skin, 0.86)}" stroke-width="1.5"/>
   <ellipse cx="0" cy="-11" rx="21" ry="12" fill="${onesie}"/>
   ${nappy ? `<path d="M8,-23 Q26,-24 26,-11 Q26,1 8,1 Q13,-11 8,-23 Z" fill="#FFFFFF" stroke="${C.tealLight}" stroke-width="2"/>` : ''}
-  ${rimmed([[18, -10], [28, -26], [38, -24]], legColor, 10)}${foot(41, -24)}
-  ${rimmed([[-4, -18], [0, -34]], onesie, 8)}<circle cx="0" cy="-36" r="5" fill="${skin}" stroke="${shadeOf(skin, 0.86)}" stroke-width="1.5"/>
+  ${rimmed(
+    [
+      [18, -10],
+      [28, -26],
+      [38, -24],
+    ],
+    legColor,
+    10,
+  )}${foot(41, -24)}
+  ${rimmed(
+    [
+      [-4, -18],
+      [0, -34],
+    ],
+    onesie,
+    8,
+  )}<circle cx="0" cy="-36" r="5" fill="${skin}" stroke="${shadeOf(skin, 0.86)}" stroke-width="1.5"/>
   <circle cx="-32" cy="-14" r="15.5" fill="${skin}"/>
   <path d="M-40,-27 Q-34,-33 -28,-29" fill="none" stroke="${C.hair}" stroke-width="2.2" stroke-linecap="round"/>
   ${face({ cx: -32, cy: -14, look: 2, eyes, mouth, k: 0.64 })}
@@ -176,8 +257,26 @@ export function babyBody(o = {}) {
   }
   const armsUp = o.armsUp ?? false;
   const armPts = armsUp
-    ? [[[-12, -26], [-26, -44]], [[12, -26], [26, -44]]]
-    : [[[-12, -26], [-22, -12]], [[12, -26], [22, -12]]];
+    ? [
+        [
+          [-12, -26],
+          [-26, -44],
+        ],
+        [
+          [12, -26],
+          [26, -44],
+        ],
+      ]
+    : [
+        [
+          [-12, -26],
+          [-22, -12],
+        ],
+        [
+          [12, -26],
+          [22, -12],
+        ],
+      ];
   return `<g transform="translate(${o.x ?? 0} ${o.y ?? 0}) rotate(${rot}) scale(${o.flip ? -s : s} ${s})">
   <ellipse cx="-10" cy="-3" rx="10" ry="7" fill="${body}"/><ellipse cx="10" cy="-3" rx="10" ry="7" fill="${body}"/>
   <circle cx="-19" cy="-1" r="5.5" fill="${C.babySkin}"/><circle cx="19" cy="-1" r="5.5" fill="${C.babySkin}"/>
@@ -193,11 +292,53 @@ export function babyBody(o = {}) {
 export function toddler(o = {}) {
   const { armUp = true } = o;
   return `<g transform="${place(o)}">
-  ${limb([[-6, -30], [-10, -2]], C.pants, 12)}<ellipse cx="-6" cy="2" rx="8" ry="4.5" fill="${C.shoe}"/>
-  ${limb([[6, -30], [12, -2]], C.pants, 12)}<ellipse cx="16" cy="2" rx="8" ry="4.5" fill="${C.shoe}"/>
-  ${limb([[10, -56], [18, -40], [20, -30]], C.orange, 10)}<circle cx="20" cy="-28" r="5.5" fill="${C.babySkin}"/>
+  ${limb(
+    [
+      [-6, -30],
+      [-10, -2],
+    ],
+    C.pants,
+    12,
+  )}<ellipse cx="-6" cy="2" rx="8" ry="4.5" fill="${C.shoe}"/>
+  ${limb(
+    [
+      [6, -30],
+      [12, -2],
+    ],
+    C.pants,
+    12,
+  )}<ellipse cx="16" cy="2" rx="8" ry="4.5" fill="${C.shoe}"/>
+  ${limb(
+    [
+      [10, -56],
+      [18, -40],
+      [20, -30],
+    ],
+    C.orange,
+    10,
+  )}<circle cx="20" cy="-28" r="5.5" fill="${C.babySkin}"/>
   <path d="M-16,-40 Q-17,-64 0,-65 Q17,-64 16,-40 L15,-28 L-15,-28 Z" fill="${C.orange}"/>
-  ${armUp ? limb([[-10, -58], [-22, -72], [-30, -84]], C.orange, 10) + `<circle cx="-31" cy="-86" r="5.5" fill="${C.babySkin}"/>` : limb([[-10, -56], [-18, -40], [-20, -30]], C.orange, 10) + `<circle cx="-20" cy="-28" r="5.5" fill="${C.babySkin}"/>`}
+  ${
+    armUp
+      ? limb(
+          [
+            [-10, -58],
+            [-22, -72],
+            [-30, -84],
+          ],
+          C.orange,
+          10,
+        ) + `<circle cx="-31" cy="-86" r="5.5" fill="${C.babySkin}"/>`
+      : limb(
+          [
+            [-10, -56],
+            [-18, -40],
+            [-20, -30],
+          ],
+          C.orange,
+          10,
+        ) + `<circle cx="-20" cy="-28" r="5.5" fill="${C.babySkin}"/>`
+  }
   <rect x="-5" y="-71" width="10" height="8" fill="${C.skinShade}"/>
   <circle cx="0" cy="-86" r="17" fill="${C.babySkin}"/>
   <path d="M-17,-88 C-18,-104 -4,-108 4,-106 C14,-104 19,-96 16,-88 C10,-96 2,-97 -4,-95 C-10,-97 -14,-94 -17,-88 Z" fill="${C.hair}"/>

@@ -45,7 +45,13 @@ try {
   }
   if (want('icon')) {
     const file = join(assets, 'notification-icon.png');
-    await r.svg(keep('notification-icon.svg', logoSvg({ mono: true })), { width: 96, height: 96, file, transparent: true, quantize: false });
+    await r.svg(keep('notification-icon.svg', logoSvg({ mono: true })), {
+      width: 96,
+      height: 96,
+      file,
+      transparent: true,
+      quantize: false,
+    });
     report(file);
   }
   if (want('banner')) {

@@ -94,15 +94,18 @@ export function glass(x, y) {
 }
 
 export function bowl(x, y, fill = 'salad') {
-  const top = fill === 'salad'
-    ? `<circle cx="${x - 12}" cy="${y - 14}" r="9" fill="#8BC34A"/><circle cx="${x + 2}" cy="${y - 18}" r="10" fill="#7CB342"/><circle cx="${x + 14}" cy="${y - 13}" r="8" fill="#9CCC65"/><circle cx="${x - 4}" cy="${y - 12}" r="5" fill="#E53935"/><circle cx="${x + 9}" cy="${y - 10}" r="4" fill="${C.orange}"/>`
-    : `<ellipse cx="${x}" cy="${y - 12}" rx="20" ry="6" fill="${C.orangeLight}"/>${[-8, 2, 10].map((d) => `<path d="M${x + d},${y - 20} q-4,-6 0,-11" fill="none" stroke="${C.grey}" stroke-width="2.2" stroke-linecap="round" opacity="0.8"/>`).join('')}`;
+  const top =
+    fill === 'salad'
+      ? `<circle cx="${x - 12}" cy="${y - 14}" r="9" fill="#8BC34A"/><circle cx="${x + 2}" cy="${y - 18}" r="10" fill="#7CB342"/><circle cx="${x + 14}" cy="${y - 13}" r="8" fill="#9CCC65"/><circle cx="${x - 4}" cy="${y - 12}" r="5" fill="#E53935"/><circle cx="${x + 9}" cy="${y - 10}" r="4" fill="${C.orange}"/>`
+      : `<ellipse cx="${x}" cy="${y - 12}" rx="20" ry="6" fill="${C.orangeLight}"/>${[-8, 2, 10].map((d) => `<path d="M${x + d},${y - 20} q-4,-6 0,-11" fill="none" stroke="${C.grey}" stroke-width="2.2" stroke-linecap="round" opacity="0.8"/>`).join('')}`;
   return `${top}<path d="M${x - 24},${y - 12} L${x + 24},${y - 12} Q${x + 22},${y + 2} ${x},${y + 2} Q${x - 22},${y + 2} ${x - 24},${y - 12} Z" fill="${C.teal}"/>`;
 }
 
 export function fruit(x, y, kind = 'apple') {
-  if (kind === 'orange') return `<circle cx="${x}" cy="${y - 10}" r="10" fill="${C.orange}"/><path d="M${x},${y - 20} q3,-5 8,-4" fill="none" stroke="#689F38" stroke-width="2.5" stroke-linecap="round"/>`;
-  if (kind === 'banana') return `<path d="M${x - 16},${y - 14} Q${x},${y + 4} ${x + 18},${y - 12} Q${x + 2},${y - 4} ${x - 16},${y - 14} Z" fill="#FFD54F"/>`;
+  if (kind === 'orange')
+    return `<circle cx="${x}" cy="${y - 10}" r="10" fill="${C.orange}"/><path d="M${x},${y - 20} q3,-5 8,-4" fill="none" stroke="#689F38" stroke-width="2.5" stroke-linecap="round"/>`;
+  if (kind === 'banana')
+    return `<path d="M${x - 16},${y - 14} Q${x},${y + 4} ${x + 18},${y - 12} Q${x + 2},${y - 4} ${x - 16},${y - 14} Z" fill="#FFD54F"/>`;
   return `<circle cx="${x - 4}" cy="${y - 10}" r="9" fill="#E53935"/><circle cx="${x + 4}" cy="${y - 10}" r="9" fill="#E53935"/><path d="M${x},${y - 18} q1,-6 5,-8" fill="none" stroke="#6D4C41" stroke-width="2.2" stroke-linecap="round"/><ellipse cx="${x + 7}" cy="${y - 24}" rx="5" ry="2.5" fill="#7CB342" transform="rotate(-25 ${x + 7} ${y - 24})"/>`;
 }
 
@@ -132,7 +135,12 @@ export function lamp(x, y) {
 
 export function book(x, y, w = 60, rot = 0, cover = C.teal) {
   const h = w * 0.62;
-  const lines = [0.25, 0.42, 0.59, 0.76].map((f) => `<path d="M${-w / 2 + 8},${-h + h * f} L${-8},${-h + h * f + 2}" stroke="${C.grey}" stroke-width="2" stroke-linecap="round"/><path d="M${8},${-h + h * f + 2} L${w / 2 - 8},${-h + h * f}" stroke="${C.grey}" stroke-width="2" stroke-linecap="round"/>`).join('');
+  const lines = [0.25, 0.42, 0.59, 0.76]
+    .map(
+      (f) =>
+        `<path d="M${-w / 2 + 8},${-h + h * f} L${-8},${-h + h * f + 2}" stroke="${C.grey}" stroke-width="2" stroke-linecap="round"/><path d="M${8},${-h + h * f + 2} L${w / 2 - 8},${-h + h * f}" stroke="${C.grey}" stroke-width="2" stroke-linecap="round"/>`,
+    )
+    .join('');
   return `<g transform="translate(${x} ${y}) rotate(${rot})">
   <path d="M${-w / 2 - 4},${-h - 2} L0,${-h + 2} L${w / 2 + 4},${-h - 2} L${w / 2 + 4},${4} L0,${8} L${-w / 2 - 4},${4} Z" fill="${cover}"/>
   <path d="M${-w / 2},${-h} Q${-w / 4},${-h - 5} 0,${-h + 3} L0,${5} Q${-w / 4},${-3} ${-w / 2},${1} Z" fill="${C.paper}"/>
@@ -153,7 +161,8 @@ export function speech(x, y, w, h, tailDir = -1, inner = '', color = C.white) {
 
 export function crib(x, y, w = 130, h = 70, baby = '') {
   const bars = [];
-  for (let bx = x + 14; bx < x + w - 8; bx += 14) bars.push(`<rect x="${bx - 2.5}" y="${y - h + 10}" width="5" height="${h - 14}" rx="2" fill="${C.white}"/>`);
+  for (let bx = x + 14; bx < x + w - 8; bx += 14)
+    bars.push(`<rect x="${bx - 2.5}" y="${y - h + 10}" width="5" height="${h - 14}" rx="2" fill="${C.white}"/>`);
   return `<rect x="${x}" y="${y - h - 14}" width="8" height="${h + 14 + (FLOOR - y)}" rx="4" fill="${C.white}"/>
   <rect x="${x + w - 8}" y="${y - h - 14}" width="8" height="${h + 14 + (FLOOR - y)}" rx="4" fill="${C.white}"/>
   <rect x="${x + 4}" y="${y - 22}" width="${w - 8}" height="18" rx="6" fill="${C.tealPale}"/>
@@ -166,7 +175,16 @@ export function crib(x, y, w = 130, h = 70, baby = '') {
 export function mobile(x, y, len = 46) {
   return `<path d="M${x},${y} L${x},${y + 14}" stroke="${C.woodDark}" stroke-width="3"/>
   <path d="M${x - len},${y + 14} Q${x},${y + 4} ${x + len},${y + 14}" fill="none" stroke="${C.woodDark}" stroke-width="3"/>
-  ${[[-len, 24, 'star'], [0, 30, 'moon'], [len, 22, 'heart']].map(([dx, dy, k]) => `<line x1="${x + dx}" y1="${y + 12}" x2="${x + dx}" y2="${y + dy}" stroke="${C.woodDark}" stroke-width="1.5"/>${k === 'star' ? sparkle(x + dx, y + dy + 8, 9, C.orangeLight) : k === 'heart' ? heart(x + dx, y + dy + 8, 18, C.orange) : moon(x + dx, y + dy + 8, 9, C.tealLight, C.blob)}`).join('')}`;
+  ${[
+    [-len, 24, 'star'],
+    [0, 30, 'moon'],
+    [len, 22, 'heart'],
+  ]
+    .map(
+      ([dx, dy, k]) =>
+        `<line x1="${x + dx}" y1="${y + 12}" x2="${x + dx}" y2="${y + dy}" stroke="${C.woodDark}" stroke-width="1.5"/>${k === 'star' ? sparkle(x + dx, y + dy + 8, 9, C.orangeLight) : k === 'heart' ? heart(x + dx, y + dy + 8, 18, C.orange) : moon(x + dx, y + dy + 8, 9, C.tealLight, C.blob)}`,
+    )
+    .join('')}`;
 }
 
 export function teddy(x, y, s = 1) {
@@ -210,7 +228,12 @@ export function clock(x, y, r = 20, h = 10, m = 2) {
   const ha = ((h % 12) / 12) * 2 * Math.PI;
   const ma = (m / 12) * 2 * Math.PI;
   return `<circle cx="${x}" cy="${y}" r="${r + 4}" fill="${C.teal}"/><circle cx="${x}" cy="${y}" r="${r}" fill="${C.white}"/>
-  ${[0, 3, 6, 9].map((t) => { const a = (t / 12) * 2 * Math.PI; return `<circle cx="${x + Math.sin(a) * (r - 5)}" cy="${y - Math.cos(a) * (r - 5)}" r="1.8" fill="${C.grey}"/>`; }).join('')}
+  ${[0, 3, 6, 9]
+    .map((t) => {
+      const a = (t / 12) * 2 * Math.PI;
+      return `<circle cx="${x + Math.sin(a) * (r - 5)}" cy="${y - Math.cos(a) * (r - 5)}" r="1.8" fill="${C.grey}"/>`;
+    })
+    .join('')}
   <line x1="${x}" y1="${y}" x2="${x + Math.sin(ha) * r * 0.5}" y2="${y - Math.cos(ha) * r * 0.5}" stroke="${C.ink}" stroke-width="3" stroke-linecap="round"/>
   <line x1="${x}" y1="${y}" x2="${x + Math.sin(ma) * r * 0.75}" y2="${y - Math.cos(ma) * r * 0.75}" stroke="${C.ink}" stroke-width="2.2" stroke-linecap="round"/>`;
 }
@@ -219,12 +242,14 @@ export function calendar(x, y, w = 70, mark = 10) {
   const h = w * 0.9;
   let cells = '';
   let i = 0;
-  for (let r = 0; r < 4; r++) for (let c = 0; c < 5; c++) {
-    const cx = x - w / 2 + 10 + c * ((w - 20) / 4);
-    const cy = y - h + 28 + r * ((h - 36) / 3.4);
-    cells += i === mark ? heart(cx, cy + 3, 13, C.orange) : `<circle cx="${cx}" cy="${cy}" r="2.6" fill="${C.grey}"/>`;
-    i++;
-  }
+  for (let r = 0; r < 4; r++)
+    for (let c = 0; c < 5; c++) {
+      const cx = x - w / 2 + 10 + c * ((w - 20) / 4);
+      const cy = y - h + 28 + r * ((h - 36) / 3.4);
+      cells +=
+        i === mark ? heart(cx, cy + 3, 13, C.orange) : `<circle cx="${cx}" cy="${cy}" r="2.6" fill="${C.grey}"/>`;
+      i++;
+    }
   return `<rect x="${x - w / 2}" y="${y - h}" width="${w}" height="${h}" rx="6" fill="${C.white}"/>
   <rect x="${x - w / 2}" y="${y - h}" width="${w}" height="16" rx="6" fill="${C.teal}"/><rect x="${x - w / 2}" y="${y - h + 8}" width="${w}" height="8" fill="${C.teal}"/>
   <rect x="${x - w / 4 - 2}" y="${y - h - 6}" width="4" height="12" rx="2" fill="${C.ink}"/><rect x="${x + w / 4 - 2}" y="${y - h - 6}" width="4" height="12" rx="2" fill="${C.ink}"/>${cells}`;
@@ -256,7 +281,12 @@ export function tub(x, y, w = 190, h = 66) {
 }
 
 export function bubbles(pts) {
-  return pts.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.9" stroke="#B7E1EA" stroke-width="1.5"/><circle cx="${x - r * 0.35}" cy="${y - r * 0.35}" r="${r * 0.22}" fill="#B7E1EA"/>`).join('');
+  return pts
+    .map(
+      ([x, y, r]) =>
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.9" stroke="#B7E1EA" stroke-width="1.5"/><circle cx="${x - r * 0.35}" cy="${y - r * 0.35}" r="${r * 0.22}" fill="#B7E1EA"/>`,
+    )
+    .join('');
 }
 
 export function duck(x, y, s = 1) {
@@ -287,9 +317,13 @@ export function door(x, y, w = 90, h = 170, hanger = true) {
   <rect x="${x + 12}" y="${y - h + 14}" width="${w - 24}" height="${h * 0.35}" rx="4" fill="${C.woodDark}" opacity="0.35"/>
   <rect x="${x + 12}" y="${y - h * 0.5}" width="${w - 24}" height="${h * 0.4}" rx="4" fill="${C.woodDark}" opacity="0.35"/>
   <circle cx="${x + w - 14}" cy="${y - h * 0.5 + 6}" r="5" fill="${C.orangeLight}"/>
-  ${hanger ? `<path d="M${x + w - 14},${y - h * 0.5 + 6} L${x + w - 30},${y - h * 0.5 + 24} M${x + w - 14},${y - h * 0.5 + 6} L${x + w + 2},${y - h * 0.5 + 24}" stroke="${C.ink}" stroke-width="2"/>
+  ${
+    hanger
+      ? `<path d="M${x + w - 14},${y - h * 0.5 + 6} L${x + w - 30},${y - h * 0.5 + 24} M${x + w - 14},${y - h * 0.5 + 6} L${x + w + 2},${y - h * 0.5 + 24}" stroke="${C.ink}" stroke-width="2"/>
   <rect x="${x + w - 38}" y="${y - h * 0.5 + 22}" width="48" height="58" rx="8" fill="${C.tealDeep}"/>
-  ${moon(x + w - 18, y - h * 0.5 + 46, 11, '#FFE08A', C.tealDeep)}${sparkle(x + w - 1, y - h * 0.5 + 64, 5, '#FFE08A')}${sparkle(x + w - 28, y - h * 0.5 + 68, 3.5, '#FFE08A')}` : ''}`;
+  ${moon(x + w - 18, y - h * 0.5 + 46, 11, '#FFE08A', C.tealDeep)}${sparkle(x + w - 1, y - h * 0.5 + 64, 5, '#FFE08A')}${sparkle(x + w - 28, y - h * 0.5 + 68, 3.5, '#FFE08A')}`
+      : ''
+  }`;
 }
 
 export function armchair(x, y, w = 120, color = C.orangeLight) {
@@ -307,7 +341,7 @@ export function bed(x, y, w, { blanket = C.tealLight, pillowX } = {}) {
   return {
     back: `<rect x="${x - 14}" y="${y - 120}" width="22" height="${FLOOR - y + 120}" rx="8" fill="${C.woodDark}"/>
     <rect x="${x}" y="${y - 30}" width="${w}" height="40" rx="8" fill="${C.white}"/>
-    <rect x="${(pillowX ?? x + 6)}" y="${y - 56}" width="64" height="30" rx="14" fill="${C.paper}" stroke="${C.creamDeep}" stroke-width="2"/>`,
+    <rect x="${pillowX ?? x + 6}" y="${y - 56}" width="64" height="30" rx="14" fill="${C.paper}" stroke="${C.creamDeep}" stroke-width="2"/>`,
     front: `<rect x="${x}" y="${y + 4}" width="${w}" height="${FLOOR - y - 12}" rx="6" fill="${C.wood}"/>
     <rect x="${x + w - 12}" y="${y - 60}" width="20" height="${FLOOR - y + 60}" rx="8" fill="${C.woodDark}"/>`,
     blanket,
@@ -364,7 +398,12 @@ export function tableCloth(x, y, w, color = C.orangePale, stripe = C.tealLight) 
 }
 
 export function birds(pts) {
-  return pts.map(([x, y, k = 1]) => `<path d="M${x - 9 * k},${y - 3 * k} Q${x - 4 * k},${y - 7 * k} ${x},${y} Q${x + 4 * k},${y - 7 * k} ${x + 9 * k},${y - 3 * k}" fill="none" stroke="${C.ink}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`).join('');
+  return pts
+    .map(
+      ([x, y, k = 1]) =>
+        `<path d="M${x - 9 * k},${y - 3 * k} Q${x - 4 * k},${y - 7 * k} ${x},${y} Q${x + 4 * k},${y - 7 * k} ${x + 9 * k},${y - 3 * k}" fill="none" stroke="${C.ink}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+    )
+    .join('');
 }
 
 export function basket(x, y, w = 80) {

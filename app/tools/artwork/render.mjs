@@ -45,7 +45,9 @@ let warned = false;
 export function shrinkPng(file) {
   const tmp = `${file}.q.png`;
   try {
-    execFileSync('pngquant', ['--quality=70-95', '--speed=1', '--strip', '--force', '--output', tmp, file], { stdio: 'ignore' });
+    execFileSync('pngquant', ['--quality=70-95', '--speed=1', '--strip', '--force', '--output', tmp, file], {
+      stdio: 'ignore',
+    });
   } catch (err) {
     // Exit 99 means the result would fall below the quality floor: keep the original.
     if (existsSync(tmp)) unlinkSync(tmp);
@@ -58,4 +60,3 @@ export function shrinkPng(file) {
   if (statSync(tmp).size < statSync(file).size) renameSync(tmp, file);
   else unlinkSync(tmp);
 }
-

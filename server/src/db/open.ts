@@ -27,7 +27,9 @@ export function openDatabaseReadOnly(dataDir: string): Db {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version !== migrations.length) {
     db.close();
-    throw new Error(`database at ${file} has schema version ${version}, expected ${migrations.length}; start the server once to upgrade it`);
+    throw new Error(
+      `database at ${file} has schema version ${version}, expected ${migrations.length}; start the server once to upgrade it`,
+    );
   }
   return db;
 }

@@ -71,7 +71,9 @@ export function createRepository(db: Db) {
     upsertScenario: db.prepare(`
       INSERT INTO scenario_answers (user_id, scenario, answer, answered_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, scenario) DO UPDATE SET answer = excluded.answer, answered_at = excluded.answered_at`),
-    progress: db.prepare('SELECT parts_done AS partsDone, last_done_date AS lastDoneDate FROM progress WHERE user_id = ?'),
+    progress: db.prepare(
+      'SELECT parts_done AS partsDone, last_done_date AS lastDoneDate FROM progress WHERE user_id = ?',
+    ),
     saveProgress: db.prepare('UPDATE progress SET parts_done = ?, last_done_date = ? WHERE user_id = ?'),
     insertFinishedPart: db.prepare(`
       INSERT INTO finished_parts (user_id, day, part_num, part_name, done_at, done_date_tehran)

@@ -14,13 +14,33 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 export function buildExport(db: Db): ExportFile[] {
   const participants: ExportFile = {
     name: 'participants.csv',
-    header: ['user_id', 'username', 'email', 'age', 'agewife', 'agemarrid', 'doe', 'doewife', 'pregnancy_age', 'wanted_kid',
-      'childgender', 'childname', 'job', 'jobwife', 'timenotif', 'registered_at', 'parts_done', 'last_done_date_tehran'],
+    header: [
+      'user_id',
+      'username',
+      'email',
+      'age',
+      'agewife',
+      'agemarrid',
+      'doe',
+      'doewife',
+      'pregnancy_age',
+      'wanted_kid',
+      'childgender',
+      'childname',
+      'job',
+      'jobwife',
+      'timenotif',
+      'registered_at',
+      'parts_done',
+      'last_done_date_tehran',
+    ],
     rows: db
-      .prepare(`
+      .prepare(
+        `
         SELECT u.id, u.username, u.email, u.age, u.agewife, u.agemarrid, u.doe, u.doewife, u.pregnancy_age, u.wanted_kid,
           u.childgender, u.childname, u.job, u.jobwife, u.timenotif, u.registered_at, p.parts_done, p.last_done_date
-        FROM users u LEFT JOIN progress p ON p.user_id = u.id ORDER BY u.id`)
+        FROM users u LEFT JOIN progress p ON p.user_id = u.id ORDER BY u.id`,
+      )
       .raw()
       .all() as Cell[][],
   };
@@ -29,10 +49,12 @@ export function buildExport(db: Db): ExportFile[] {
     const items = range(q.items).map((i) => `q${i}`);
     const scoreColumns = q.kind === 'dass21' ? ['depression', 'anxiety', 'stress'] : ['total'];
     const rows = db
-      .prepare(`
+      .prepare(
+        `
         SELECT a.user_id AS userId, u.username, a.hmt, a.answered_at AS answeredAt, a.answers
         FROM questionnaire_answers a JOIN users u ON u.id = a.user_id
-        WHERE a.questionnaire = ? ORDER BY a.user_id, CASE a.hmt WHEN 'اول' THEN 0 ELSE 1 END`)
+        WHERE a.questionnaire = ? ORDER BY a.user_id, CASE a.hmt WHEN 'اول' THEN 0 ELSE 1 END`,
+      )
       .all(q.kind) as { userId: number; username: string; hmt: string; answeredAt: string; answers: string }[];
     return {
       name: `${q.kind}.csv`,
@@ -49,9 +71,11 @@ export function buildExport(db: Db): ExportFile[] {
     name: 'scenarios.csv',
     header: ['user_id', 'username', 'scenario', 'answer', 'answered_at'],
     rows: db
-      .prepare(`
+      .prepare(
+        `
         SELECT s.user_id, u.username, s.scenario, s.answer, s.answered_at
-        FROM scenario_answers s JOIN users u ON u.id = s.user_id ORDER BY s.user_id, s.scenario`)
+        FROM scenario_answers s JOIN users u ON u.id = s.user_id ORDER BY s.user_id, s.scenario`,
+      )
       .raw()
       .all() as Cell[][],
   };
@@ -60,9 +84,11 @@ export function buildExport(db: Db): ExportFile[] {
     name: 'progress.csv',
     header: ['user_id', 'username', 'day', 'part_num', 'part_name', 'done_at', 'done_date_tehran'],
     rows: db
-      .prepare(`
+      .prepare(
+        `
         SELECT f.user_id, u.username, f.day, f.part_num, f.part_name, f.done_at, f.done_date_tehran
-        FROM finished_parts f JOIN users u ON u.id = f.user_id ORDER BY f.user_id, f.day, f.part_num`)
+        FROM finished_parts f JOIN users u ON u.id = f.user_id ORDER BY f.user_id, f.day, f.part_num`,
+      )
       .raw()
       .all() as Cell[][],
   };

@@ -17,7 +17,8 @@ export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePl
   const days = rawDays.map((rawDay, d): PlanPart[] => {
     const where = `day ${d + 1}`;
     const rawParts = (rawDay as { parts?: unknown })?.parts;
-    if (!Array.isArray(rawParts) || rawParts.length === 0) fail(where, 'expected {"parts": [...]} with at least one part');
+    if (!Array.isArray(rawParts) || rawParts.length === 0)
+      fail(where, 'expected {"parts": [...]} with at least one part');
     let previousNum = 0;
     return (rawParts as unknown[]).map((raw, p): PlanPart => {
       const partWhere = `${where}, part ${p + 1}`;

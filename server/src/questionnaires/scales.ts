@@ -1,23 +1,23 @@
 // Answer labels exactly as the app sends them, with the score of each.
 export const fivePointScores: Readonly<Record<string, number>> = {
   'قطعا خیر': 1,
-  'خیر': 2,
+  خیر: 2,
   'مطمئن نیستم': 3,
-  'بله': 4,
+  بله: 4,
   'قطعا بله': 5,
 };
 
 export const fourPointScores: Readonly<Record<string, number>> = {
-  'اصلا': 0,
-  'کم': 1,
-  'متوسط': 2,
-  'زیاد': 3,
+  اصلا: 0,
+  کم: 1,
+  متوسط: 2,
+  زیاد: 3,
 };
 
 /** "HMT": the start-of-course administration and the end-of-course one. */
 export const administrations: Readonly<Record<string, 'start' | 'end'>> = {
-  'اول': 'start',
-  'آخر': 'end',
+  اول: 'start',
+  آخر: 'end',
 };
 
 export type QuestionnaireKind = 'attachment_father' | 'attachment_mother' | 'dass21';
@@ -48,7 +48,8 @@ export function attachmentTotal(labels: readonly string[]): number {
 
 /** The three DASS-21 subscales, each item 0 to 3, each sum doubled as for the 42-item form. */
 export function dassScores(labels: readonly string[]): { depression: number; anxiety: number; stress: number } {
-  const subscale = (items: readonly number[]) => 2 * items.reduce((sum, item) => sum + fourPointScores[labels[item - 1]!]!, 0);
+  const subscale = (items: readonly number[]) =>
+    2 * items.reduce((sum, item) => sum + fourPointScores[labels[item - 1]!]!, 0);
   return {
     depression: subscale(dassSubscales.depression),
     anxiety: subscale(dassSubscales.anxiety),

@@ -15,13 +15,17 @@ interface ScenarioBody {
 /** Questionnaire and scenario uploads; a repeated upload replaces the earlier one. */
 export function answerRoutes(app: FastifyInstance, repo: Repository): void {
   for (const q of questionnaires) {
-    app.post<{ Body: QuestionnaireBody }>(q.path, { schema: { body: questionnaireBody(q.items, q.scores) } }, async (request, reply) => {
-      const body = request.body;
-      if (refuseOtherUser(request, reply, body.user_id)) return reply;
-      const labels = Array.from({ length: q.items }, (_, i) => body[`q${i + 1}`]!);
-      repo.saveQuestionnaire(request.userId, q.kind, body.HMT, labels, request.now.toISOString());
-      return reply.code(202).send({ message: 'saved' });
-    });
+    app.post<{ Body: QuestionnaireBody }>(
+      q.path,
+      { schema: { body: questionnaireBody(q.items, q.scores) } },
+      async (request, reply) => {
+        const body = request.body;
+        if (refuseOtherUser(request, reply, body.user_id)) return reply;
+        const labels = Array.from({ length: q.items }, (_, i) => body[`q${i + 1}`]!);
+        repo.saveQuestionnaire(request.userId, q.kind, body.HMT, labels, request.now.toISOString());
+        return reply.code(202).send({ message: 'saved' });
+      },
+    );
   }
 
   app.post<{ Body: ScenarioBody }>('/api/anssenario', { schema: { body: scenarioBody } }, async (request, reply) => {

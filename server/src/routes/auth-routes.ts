@@ -31,12 +31,14 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      if (failures.isBlocked(username)) return reply.code(429).send({ message: 'too many failed sign-ins; try again later' });
+      if (failures.isBlocked(username))
+        return reply.code(429).send({ message: 'too many failed sign-ins; try again later' });
       // Counted before the (slow) check so parallel guesses count too; cleared on success.
       failures.recordFailure(username);
       const user = repo.userByName(username);
       if (user === undefined) return reply.code(401).send({ message: 'unknown user name' });
-      if (!(await verifyPassword(password, user.passwordHash))) return reply.code(402).send({ message: 'wrong password' });
+      if (!(await verifyPassword(password, user.passwordHash)))
+        return reply.code(402).send({ message: 'wrong password' });
       failures.clear(username);
       const token = issueToken(repo, user.id, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'signed in', userId: String(user.id), token });

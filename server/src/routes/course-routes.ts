@@ -43,67 +43,86 @@ function cardFields(card: Flashcard | undefined, n: 1 | 2, origin: string | null
   };
 }
 
-export function courseRoutes(app: FastifyInstance, repo: Repository, steps: readonly PlanStep[], settings: Settings): void {
-  app.post<{ Body: UserWorkBody }>('/api/usersch/getuserwork', { schema: { body: getUserWorkBody } }, async (request, reply) => {
-    if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
-    const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now));
-    switch (due.kind) {
-      case 'part':
-        return reply.code(202).send({
-          message: "today's part",
-          day: String(due.step.day),
-          partNum: due.step.partNum,
-          partName: due.step.partName,
-        });
-      case 'off':
-        return reply.code(202).send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off' });
-      case 'ended':
-        return reply.code(202).send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended' });
-    }
-  });
-
-  app.post<{ Body: SetUserWorkBody }>('/api/usersch/setuserwork', { schema: { body: setUserWorkBody } }, async (request, reply) => {
-    const { user_id, day, partnum } = request.body;
-    if (refuseOtherUser(request, reply, user_id)) return reply;
-    const userId = request.userId;
-    const today = tehranDate(request.now);
-    const verdict = repo.transaction(() => {
-      const progress = repo.progress(userId);
-      const verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
-      if (verdict === 'record') {
-        const step = steps[progress.partsDone]!;
-        repo.recordFinishedPart(
-          {
-            userId,
-            day: step.day,
-            partNum: step.partNum,
-            partName: step.partName,
-            doneAt: request.now.toISOString(),
-            doneDateTehran: today,
-          },
-          { partsDone: progress.partsDone + 1, lastDoneDate: today },
-        );
+export function courseRoutes(
+  app: FastifyInstance,
+  repo: Repository,
+  steps: readonly PlanStep[],
+  settings: Settings,
+): void {
+  app.post<{ Body: UserWorkBody }>(
+    '/api/usersch/getuserwork',
+    { schema: { body: getUserWorkBody } },
+    async (request, reply) => {
+      if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
+      const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now));
+      switch (due.kind) {
+        case 'part':
+          return reply.code(202).send({
+            message: "today's part",
+            day: String(due.step.day),
+            partNum: due.step.partNum,
+            partName: due.step.partName,
+          });
+        case 'off':
+          return reply.code(202).send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off' });
+        case 'ended':
+          return reply
+            .code(202)
+            .send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended' });
       }
-      return verdict;
-    });
-    if (verdict === 'refuse') return reply.code(400).send({ message: 'this part is not due' });
-    return reply.code(202).send({ message: verdict === 'record' ? 'recorded' : 'already recorded' });
-  });
+    },
+  );
 
-  app.post<{ Body: FlashcardBody }>('/api/getflashcard', { schema: { body: getFlashcardBody } }, async (request, reply) => {
-    const day = Number(request.body.day);
-    const step = steps.find((s) => s.day === day && s.partNum === request.body.part && s.partName === 'flashcard');
-    if (step === undefined) return reply.code(400).send({ message: 'no flashcard part on this day' });
-    if (day > reachedDay(steps, repo.progress(request.userId), tehranDate(request.now))) {
-      return reply.code(403).send({ message: 'this course day has not been reached' });
-    }
-    const [first, second] = step.cards!.map((id) => flashcardById.get(id));
-    const origin = mediaOrigin(request, settings);
-    return reply.code(202).send({
-      message: 'flashcards',
-      number: step.cards!.length,
-      ...cardFields(first, 1, origin),
-      ...cardFields(second, 2, origin),
-    });
-  });
+  app.post<{ Body: SetUserWorkBody }>(
+    '/api/usersch/setuserwork',
+    { schema: { body: setUserWorkBody } },
+    async (request, reply) => {
+      const { user_id, day, partnum } = request.body;
+      if (refuseOtherUser(request, reply, user_id)) return reply;
+      const userId = request.userId;
+      const today = tehranDate(request.now);
+      const verdict = repo.transaction(() => {
+        const progress = repo.progress(userId);
+        const verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
+        if (verdict === 'record') {
+          const step = steps[progress.partsDone]!;
+          repo.recordFinishedPart(
+            {
+              userId,
+              day: step.day,
+              partNum: step.partNum,
+              partName: step.partName,
+              doneAt: request.now.toISOString(),
+              doneDateTehran: today,
+            },
+            { partsDone: progress.partsDone + 1, lastDoneDate: today },
+          );
+        }
+        return verdict;
+      });
+      if (verdict === 'refuse') return reply.code(400).send({ message: 'this part is not due' });
+      return reply.code(202).send({ message: verdict === 'record' ? 'recorded' : 'already recorded' });
+    },
+  );
+
+  app.post<{ Body: FlashcardBody }>(
+    '/api/getflashcard',
+    { schema: { body: getFlashcardBody } },
+    async (request, reply) => {
+      const day = Number(request.body.day);
+      const step = steps.find((s) => s.day === day && s.partNum === request.body.part && s.partName === 'flashcard');
+      if (step === undefined) return reply.code(400).send({ message: 'no flashcard part on this day' });
+      if (day > reachedDay(steps, repo.progress(request.userId), tehranDate(request.now))) {
+        return reply.code(403).send({ message: 'this course day has not been reached' });
+      }
+      const [first, second] = step.cards!.map((id) => flashcardById.get(id));
+      const origin = mediaOrigin(request, settings);
+      return reply.code(202).send({
+        message: 'flashcards',
+        number: step.cards!.length,
+        ...cardFields(first, 1, origin),
+        ...cardFields(second, 2, origin),
+      });
+    },
+  );
 }

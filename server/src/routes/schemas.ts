@@ -73,4 +73,3 @@ export const getFlashcardBody = strictObject({
   day: canonicalNumber,
   part: { type: 'integer', minimum: 0, maximum: 9999 },
 });
-

@@ -6,10 +6,7 @@ export interface Progress {
   lastDoneDate: string | null;
 }
 
-export type DueWork =
-  | { kind: 'part'; step: PlanStep }
-  | { kind: 'off'; day: number }
-  | { kind: 'ended'; day: number };
+export type DueWork = { kind: 'part'; step: PlanStep } | { kind: 'off'; day: number } | { kind: 'ended'; day: number };
 
 // A new course day opens only on a calendar day after the one on which the
 // previous course day was finished; days skipped by the user skip no content.

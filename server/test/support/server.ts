@@ -47,7 +47,16 @@ export function request(
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = https.request(
-      { host: '127.0.0.1', servername: 'localhost', port, ca, agent: false, method: options.method, path: options.path, headers: options.headers },
+      {
+        host: '127.0.0.1',
+        servername: 'localhost',
+        port,
+        ca,
+        agent: false,
+        method: options.method,
+        path: options.path,
+        headers: options.headers,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -68,7 +77,14 @@ export function request(
   });
 }
 
-export function jsonPost(port: number, ca: string, urlPath: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
+export function jsonPost(
+  port: number,
+  ca: string,
+  urlPath: string,
+  body: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return request(port, ca, {
     method: 'POST',

@@ -110,4 +110,3 @@ export function useWireServer(): { server: WireServer; lines: string[] } {
   });
   return wire;
 }
-

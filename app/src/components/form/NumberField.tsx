@@ -18,7 +18,14 @@ type Props = {
  * A required whole-number field. It holds the text as typed, so that what is
  * shown is what will be read; `readWholeNumber` gives the number it stands for.
  */
-export function NumberField({ label, value, onChangeText, requiredMessage, showLabel = false, style }: Props): ReactElement {
+export function NumberField({
+  label,
+  value,
+  onChangeText,
+  requiredMessage,
+  showLabel = false,
+  style,
+}: Props): ReactElement {
   const validate = useMemo(() => requiredWholeNumber(requiredMessage), [requiredMessage]);
   return (
     <TextField

@@ -34,13 +34,16 @@ type GroupProps<T> = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function RadioGroup<T>({ label, options, value, onChange, direction = 'row', style }: GroupProps<T>): ReactElement {
+export function RadioGroup<T>({
+  label,
+  options,
+  value,
+  onChange,
+  direction = 'row',
+  style,
+}: GroupProps<T>): ReactElement {
   return (
-    <View
-      role="radiogroup"
-      aria-label={label}
-      style={[direction === 'row' ? styles.row : styles.column, style]}
-    >
+    <View role="radiogroup" aria-label={label} style={[direction === 'row' ? styles.row : styles.column, style]}>
       {options.map((o) => (
         <Radio
           key={o.label}

@@ -40,7 +40,7 @@ describe('letters', () => {
     expect(last.length).toBeGreaterThan(common.length + 1);
   });
 
-  it('opens the mother\'s end-of-course paragraph with exactly one blank', () => {
+  it("opens the mother's end-of-course paragraph with exactly one blank", () => {
     const paragraph = lines(textMader2)[1];
     expect(paragraph.startsWith(' ')).toBe(true);
     expect(paragraph.startsWith('  ')).toBe(false);

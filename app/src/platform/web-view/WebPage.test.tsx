@@ -4,7 +4,8 @@ import { WebPage, type WebPageController } from '.';
 
 jest.mock('react-native-webview', () => require('./fake-react-native-webview'));
 
-const view = () => screen.getByTestId('web-view').props as { uri: string; serial: number; settings: Record<string, unknown> };
+const view = () =>
+  screen.getByTestId('web-view').props as { uri: string; serial: number; settings: Record<string, unknown> };
 
 it('loads an address into a fresh view, even the address it already shows', () => {
   let controller: WebPageController | undefined;

@@ -19,14 +19,7 @@ export function WebPage({ initialUri, kind, onCreated, title, style }: WebPagePr
   const shown = useShownAddress(initialUri, onCreated);
   return (
     <View style={style}>
-      <iframe
-        key={shown.key}
-        src={shown.uri}
-        title={title}
-        sandbox={SANDBOX[kind]}
-        allowFullScreen
-        style={frame}
-      />
+      <iframe key={shown.key} src={shown.uri} title={title} sandbox={SANDBOX[kind]} allowFullScreen style={frame} />
     </View>
   );
 }

@@ -10,7 +10,9 @@ jest.mock('../main-home/MainHome', () => {
   const { Text } = require('react-native');
   return { MainHome: () => <Text>main menu</Text> };
 });
-jest.mock('expo-notifications', () => require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications());
+jest.mock('expo-notifications', () =>
+  require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications(),
+);
 
 // The iOS wheel: the test turns it by calling its onValueChange.
 type WheelProps = { value: Date; onValueChange: (event: unknown, date: Date) => void };
@@ -71,7 +73,22 @@ const renderRegister = () => renderScreen(<Register toggleView={() => undefined}
 
 /** The values sent with the registration, in `register`'s order, for the VALID form. */
 const sent = (changes: Partial<Record<number, string>> = {}) => {
-  const v = ['reza', 'secret12', 'reza@example.ir', '32', '29', '4', 'دیپلم', 'دیپلم', '20', 'بله', 'نمی دانم', 'آرش', 'معلم', 'پرستار'];
+  const v = [
+    'reza',
+    'secret12',
+    'reza@example.ir',
+    '32',
+    '29',
+    '4',
+    'دیپلم',
+    'دیپلم',
+    '20',
+    'بله',
+    'نمی دانم',
+    'آرش',
+    'معلم',
+    'پرستار',
+  ];
   for (const [i, value] of Object.entries(changes)) v[Number(i)] = value as string;
   return v;
 };
@@ -146,7 +163,7 @@ describe('Register', () => {
     [['دختر'], 'بله', 'women'],
     [['خیر'], 'خیر', 'نمی دانم'],
     [['خیر', 'بله'], 'بله', 'نمی دانم'],
-  ])('after tapping %j sends the planned pregnancy %s and the baby\'s sex %s', async (taps, wantedKid, childgender) => {
+  ])("after tapping %j sends the planned pregnancy %s and the baby's sex %s", async (taps, wantedKid, childgender) => {
     renderRegister();
     expect(screen.getByRole('radio', { name: 'بله' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'نمی دانم' })).toBeChecked();

@@ -3,7 +3,15 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
-import { DropDown, Form, NumberField, RadioGroup, TextField, readWholeNumber, useFormController } from '../../components/form';
+import {
+  DropDown,
+  Form,
+  NumberField,
+  RadioGroup,
+  TextField,
+  readWholeNumber,
+  useFormController,
+} from '../../components/form';
 import { PersonIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
@@ -13,7 +21,15 @@ import { TimeBox } from '../../platform/time-picker';
 import { colors } from '../../theme';
 import { MainHome } from '../main-home/MainHome';
 import { _showNotification, useReminderTime } from './reminder';
-import { EDUCATION, NUMBER_REQUIRED, PLANNED_OPTIONS, SEX_OPTIONS, plannedText, rules, sexText } from './register-fields';
+import {
+  EDUCATION,
+  NUMBER_REQUIRED,
+  PLANNED_OPTIONS,
+  SEX_OPTIONS,
+  plannedText,
+  rules,
+  sexText,
+} from './register-fields';
 
 const USERNAME_TAKEN = 'این نام کاربری وجود دارد ';
 const CONNECTION_FAILED = 'اشکال در اتصال با سرور ';
@@ -101,11 +117,23 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
     <View style={styles.page}>
       <AppBar
         title="ثبت نام در برنامه"
-        actions={<TextButton title="ورود" color={colors.white} icon={<PersonIcon color={colors.white} />} onPress={toggleView} />}
+        actions={
+          <TextButton
+            title="ورود"
+            color={colors.white}
+            icon={<PersonIcon color={colors.white} />}
+            onPress={toggleView}
+          />
+        }
       />
       <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form controller={form}>
-          <TextField label="نام کاربری (انگلیسی)" value={username} onChangeText={setUsername} validate={rules.username} />
+          <TextField
+            label="نام کاربری (انگلیسی)"
+            value={username}
+            onChangeText={setUsername}
+            validate={rules.username}
+          />
           <TextField
             label="رمز عبور (انگلیسی)"
             value={password}
@@ -123,9 +151,21 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
 
           <View style={styles.row}>
             <Text style={styles.rowText}>سن شما</Text>
-            <NumberField label="سن شما" value={age} onChangeText={setAge} requiredMessage={NUMBER_REQUIRED} style={styles.number} />
+            <NumberField
+              label="سن شما"
+              value={age}
+              onChangeText={setAge}
+              requiredMessage={NUMBER_REQUIRED}
+              style={styles.number}
+            />
             <Text style={styles.rowText}>سن همسر</Text>
-            <NumberField label="سن همسر" value={wifeAge} onChangeText={setWifeAge} requiredMessage={NUMBER_REQUIRED} style={styles.number} />
+            <NumberField
+              label="سن همسر"
+              value={wifeAge}
+              onChangeText={setWifeAge}
+              requiredMessage={NUMBER_REQUIRED}
+              style={styles.number}
+            />
           </View>
           <View style={styles.row}>
             <Text style={styles.rowText}>چند سال از ازدواج شما می گذرد ؟</Text>
@@ -175,7 +215,13 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
             validate={rules.childName}
           />
           <TextField label="شغل شما" variant="underlined" value={job} onChangeText={setJob} validate={rules.job} />
-          <TextField label="شغل همسر" variant="underlined" value={wifeJob} onChangeText={setWifeJob} validate={rules.wifeJob} />
+          <TextField
+            label="شغل همسر"
+            variant="underlined"
+            value={wifeJob}
+            onChangeText={setWifeJob}
+            validate={rules.wifeJob}
+          />
 
           <Text style={[styles.question, styles.centred]}>پیام یادآوری چه ساعتی از روز به شما فرستاده شود؟</Text>
           <TimeBox

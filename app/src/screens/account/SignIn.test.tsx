@@ -8,7 +8,9 @@ jest.mock('../main-home/MainHome', () => {
   const { Text } = require('react-native');
   return { MainHome: () => <Text>main menu</Text> };
 });
-jest.mock('expo-notifications', () => require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications());
+jest.mock('expo-notifications', () =>
+  require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications(),
+);
 
 // Toast texts are compared as they stand, trailing blanks included.
 const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

@@ -56,7 +56,12 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
       <AppBar
         title="ورود به برنامه"
         actions={
-          <TextButton title="ثبت نام" color={colors.white} icon={<PersonIcon color={colors.white} />} onPress={toggleView} />
+          <TextButton
+            title="ثبت نام"
+            color={colors.white}
+            icon={<PersonIcon color={colors.white} />}
+            onPress={toggleView}
+          />
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

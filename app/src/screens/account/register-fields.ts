@@ -33,7 +33,8 @@ export const rules = {
   password: (v: string) => (v.length < 7 ? 'رمز عبور شما باید بیشتر از 7 حرف باشد' : null),
   email: required('لطفا ایمیل خود را وارد کنید'),
   // A Latin letter anywhere, or nothing at all, fails.
-  childName: (v: string) => (v === '' || /[A-Z]/.test(v) || /[a-z]/.test(v) ? 'لطفا اسم کودک خود را به زبان فارسی وارد کنید' : null),
+  childName: (v: string) =>
+    v === '' || /[A-Z]/.test(v) || /[a-z]/.test(v) ? 'لطفا اسم کودک خود را به زبان فارسی وارد کنید' : null,
   job: required('لطفا شغل خود را وارد نمایید'),
   wifeJob: required('لطفا شغل همسر خود را وارد نمایید'),
 };

@@ -79,7 +79,11 @@ export function Home(): ReactElement {
     body = (
       <View style={styles.work}>
         {/* A newly scheduled part always starts with a fresh screen state. */}
-        <ShowWork key={`${work.day}/${String(work.partNum)}/${String(work.partName)}`} work={work} refresh={getUserdata} />
+        <ShowWork
+          key={`${work.day}/${String(work.partNum)}/${String(work.partName)}`}
+          work={work}
+          refresh={getUserdata}
+        />
       </View>
     );
   }

@@ -3,10 +3,27 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { renderScreen } from '../../../jest/render';
 import {
   infomation,
-  S1A1, S1A2, S1A3, S1Q1, S1Q2, S1Q3,
-  S2A1, S2A2, S2A3, S2Q1, S2Q2, S2Q3,
-  S3A1, S3A2, S3A3, S3Q1, S3Q2, S3Q3,
-  senarioOne, senarioThree, senarioTwo,
+  S1A1,
+  S1A2,
+  S1A3,
+  S1Q1,
+  S1Q2,
+  S1Q3,
+  S2A1,
+  S2A2,
+  S2A3,
+  S2Q1,
+  S2Q2,
+  S2Q3,
+  S3A1,
+  S3A2,
+  S3A3,
+  S3Q1,
+  S3Q2,
+  S3Q3,
+  senarioOne,
+  senarioThree,
+  senarioTwo,
 } from '../../content/fa';
 import { ShowWork } from './ShowWork';
 
@@ -31,7 +48,11 @@ jest.mock('../scenario/ShowSenario', () => {
   return {
     ShowSenario: (p: import('../scenario/ShowSenario').ShowSenarioProps) => (
       <Pressable role="button" aria-label="part done" onPress={p.refresh}>
-        <Text>{[`scenario ${p.scenarioNumber} of day ${p.work.day}`, p.scenarioText, ...p.choices, ...p.explanations].join('|')}</Text>
+        <Text>
+          {[`scenario ${p.scenarioNumber} of day ${p.work.day}`, p.scenarioText, ...p.choices, ...p.explanations].join(
+            '|',
+          )}
+        </Text>
       </Pressable>
     ),
   };

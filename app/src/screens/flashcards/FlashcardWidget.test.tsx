@@ -64,9 +64,7 @@ const lines = () => logged.mock.calls.map((c) => c[0]);
 
 it('shows the loading indicator, then the retry button, and a successful retry shows card 1', async () => {
   fetchCards.mockResolvedValueOnce(undefined);
-  render(
-    <NavigatorHost initial={<FlashcardWidget work={{ day: '12', partNum: 2, partName: 'flashcard' }} />} />,
-  );
+  render(<NavigatorHost initial={<FlashcardWidget work={{ day: '12', partNum: 2, partName: 'flashcard' }} />} />);
   expect(screen.getByLabelText('در حال بارگذاری')).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'تلاش مجدد' }));
   expect(await screen.findByRole('heading', { name: 'کارت اول' })).toBeOnTheScreen();
@@ -99,7 +97,10 @@ it('with two cards, "بعدی" and "قبلی" page between them and "ادامه"
   expect(report).toHaveBeenCalledWith('41', '12', '3');
 });
 
-it.each([['0', 0], ['absent', undefined]])('with "number" %s, "بعدی" does nothing', async (_case, number) => {
+it.each([
+  ['0', 0],
+  ['absent', undefined],
+])('with "number" %s, "بعدی" does nothing', async (_case, number) => {
   fetchCards.mockResolvedValue(pairOf({ number }));
   await showPart();
   press('بعدی');
@@ -116,17 +117,20 @@ describe('finishing card 2', () => {
     ${7}  | ${2}    | ${'35'}  | ${7}     | ${undefined} | ${'a part other than 3'}
     ${5}  | ${3}    | ${'ten'} | ${5}     | ${undefined} | ${'id not a decimal integer'}
     ${5}  | ${3}    | ${'1e1'} | ${5}     | ${undefined} | ${'id not a decimal integer'}
-  `('stage $stage, part $partNum, id "$id2" ($why): stage $newStage, and the screen moves on', async ({ stage, partNum, id2, newStage, popUp }) => {
-    const store = await getStore();
-    await store.setInt('mode', stage);
-    fetchCards.mockResolvedValue(pairOf({ id2 }));
-    await showPart({ partNum });
-    press('بعدی');
-    press('ادامه');
-    expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
-    expect(store.getInt('mode')).toBe(newStage);
-    expect(store.getBool('ShowPopUp')).toBe(popUp);
-  });
+  `(
+    'stage $stage, part $partNum, id "$id2" ($why): stage $newStage, and the screen moves on',
+    async ({ stage, partNum, id2, newStage, popUp }) => {
+      const store = await getStore();
+      await store.setInt('mode', stage);
+      fetchCards.mockResolvedValue(pairOf({ id2 }));
+      await showPart({ partNum });
+      press('بعدی');
+      press('ادامه');
+      expect(await screen.findByText(NEXT_SCREEN)).toBeOnTheScreen();
+      expect(store.getInt('mode')).toBe(newStage);
+      expect(store.getBool('ShowPopUp')).toBe(popUp);
+    },
+  );
 
   it('at a milestone, writes "ShowPopUp" only once the stage is on the device, and moves on only once both are', async () => {
     const store = await getStore();

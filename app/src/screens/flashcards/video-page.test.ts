@@ -29,8 +29,16 @@ describe.each(Object.entries(page))('the %s video page', (_name, { build, head, 
       'https://m.example/v.mp4?a=1&b=2"><script>alert(1)</script>',
       'https://m.example/v.mp4?a=1&amp;b=2&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;',
     ],
-    ['letters outside ASCII, as UTF-8', 'https://m.example/فیلم ۱.mp4', 'https://m.example/%D9%81%DB%8C%D9%84%D9%85 %DB%B1.mp4'],
-    ['a lone surrogate, as the replacement character', 'https://m.example/\uD83D.mp4', 'https://m.example/%EF%BF%BD.mp4'],
+    [
+      'letters outside ASCII, as UTF-8',
+      'https://m.example/فیلم ۱.mp4',
+      'https://m.example/%D9%81%DB%8C%D9%84%D9%85 %DB%B1.mp4',
+    ],
+    [
+      'a lone surrogate, as the replacement character',
+      'https://m.example/\uD83D.mp4',
+      'https://m.example/%EF%BF%BD.mp4',
+    ],
   ])('keeps a link with %s inside the attribute', (_case, link, value) => {
     expect(build(link)).toBe(`${head}"${value}"${tail}`);
   });

@@ -22,7 +22,7 @@ afterEach(() => jest.restoreAllMocks());
 async function read() {
   await freshStore({ userId: 'u-7', mode: 3 });
   const refresh = jest.fn();
-  renderScreen(<ShowText work={{ day: '12', partNum: 5, partName: 'info' }} refresh={refresh} text='متن معرفی' />);
+  renderScreen(<ShowText work={{ day: '12', partNum: 5, partName: 'info' }} refresh={refresh} text="متن معرفی" />);
   return refresh;
 }
 
@@ -30,19 +30,22 @@ describe('ShowText', () => {
   it.each([
     { reply: true as const, line: 'eyval', mode: 4, dialogs: 1, refreshes: 1 },
     { reply: undefined, line: 'nashod', mode: 3, dialogs: 0, refreshes: 0 },
-  ])('with the report answered $reply: logs $line, stage $mode, $dialogs dialog(s)', async ({ reply, line, mode, dialogs, refreshes }) => {
-    report.mockResolvedValue(reply);
-    const refresh = await read();
-    fireEvent.press(screen.getByRole('button', CONTINUE));
-    await act(async () => undefined);
+  ])(
+    'with the report answered $reply: logs $line, stage $mode, $dialogs dialog(s)',
+    async ({ reply, line, mode, dialogs, refreshes }) => {
+      report.mockResolvedValue(reply);
+      const refresh = await read();
+      fireEvent.press(screen.getByRole('button', CONTINUE));
+      await act(async () => undefined);
 
-    expect(report).toHaveBeenCalledWith('u-7', '12', '5');
-    expect(log).toHaveBeenCalledWith(line);
-    expect((await getStore()).getInt('mode')).toBe(mode);
-    expect(screen.queryAllByRole('heading', PROGRESS_DIALOG)).toHaveLength(dialogs);
-    expect(refresh).toHaveBeenCalledTimes(refreshes);
-    expect(screen.getByText('متن معرفی')).toBeOnTheScreen();
-  });
+      expect(report).toHaveBeenCalledWith('u-7', '12', '5');
+      expect(log).toHaveBeenCalledWith(line);
+      expect((await getStore()).getInt('mode')).toBe(mode);
+      expect(screen.queryAllByRole('heading', PROGRESS_DIALOG)).toHaveLength(dialogs);
+      expect(refresh).toHaveBeenCalledTimes(refreshes);
+      expect(screen.getByText('متن معرفی')).toBeOnTheScreen();
+    },
+  );
 
   it('opens the progress dialog on the new stage', async () => {
     report.mockResolvedValue(true);

@@ -45,20 +45,31 @@ describe('MainHome', () => {
     [true, 1, 2],
     [false, 0, 0],
     [undefined, 0, 0],
-  ])('with firstTime %p greets %i time(s) on arrival and %i after a tap on the ring', async (firstTime, onArrival, afterTap) => {
-    await arrive({ childName: 'آرش', ...(firstTime === undefined ? {} : { firstTime }) });
-    expect(screen.queryAllByRole('heading', WELCOME)).toHaveLength(onArrival);
+  ])(
+    'with firstTime %p greets %i time(s) on arrival and %i after a tap on the ring',
+    async (firstTime, onArrival, afterTap) => {
+      await arrive({ childName: 'آرش', ...(firstTime === undefined ? {} : { firstTime }) });
+      expect(screen.queryAllByRole('heading', WELCOME)).toHaveLength(onArrival);
 
-    fireEvent.press(screen.getByRole('button', RING));
-    expect(screen.getByRole('heading', PROGRESS_DIALOG)).toBeOnTheScreen();
-    await act(async () => undefined);
-    expect(screen.queryAllByRole('heading', WELCOME)).toHaveLength(afterTap);
-  });
+      fireEvent.press(screen.getByRole('button', RING));
+      expect(screen.getByRole('heading', PROGRESS_DIALOG)).toBeOnTheScreen();
+      await act(async () => undefined);
+      expect(screen.queryAllByRole('heading', WELCOME)).toHaveLength(afterTap);
+    },
+  );
 
   it('greets the father by the child name, letter for letter', async () => {
     await arrive({ childName: 'آرش', firstTime: true });
     const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-    const message = ' سلام بابای ' + 'آرش' + '\n' + 'به نرم افزار تاولیا خوش اومدید ' + '\n\n' + 'باباي ' + 'آرش' + ' لطفا قبل از شروع برنامه آموزشي، بخش معرفي برنامه رو مطالعه كنيد.';
+    const message =
+      ' سلام بابای ' +
+      'آرش' +
+      '\n' +
+      'به نرم افزار تاولیا خوش اومدید ' +
+      '\n\n' +
+      'باباي ' +
+      'آرش' +
+      ' لطفا قبل از شروع برنامه آموزشي، بخش معرفي برنامه رو مطالعه كنيد.';
     expect(screen.getByText(message, exact)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('heading', WELCOME)).toBeNull();

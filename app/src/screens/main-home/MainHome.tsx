@@ -73,9 +73,21 @@ export function MainHome(): ReactElement {
           elevation={5}
         />
         {gap}
-        <RaisedButton title={MENU_DAILY} onPress={() => replace(<Home />)} style={menuButton} textStyle={styles.menuText} elevation={5} />
+        <RaisedButton
+          title={MENU_DAILY}
+          onPress={() => replace(<Home />)}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+        />
         {gap}
-        <RaisedButton title={MENU_QA} onPress={() => replace(<QAndA />)} style={menuButton} textStyle={styles.menuText} elevation={5} />
+        <RaisedButton
+          title={MENU_QA}
+          onPress={() => replace(<QAndA />)}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+        />
         {gap}
         <Image source={logo2} style={{ width: width * 0.9, height: height * 0.3 }} resizeMode="contain" />
         {gap}

@@ -40,7 +40,14 @@ export function BuildPopUP({ close }: { close: CloseDialog }): ReactElement {
         {progressRows.map((row) => {
           const done = isRowChecked(row, stage);
           return (
-            <View key={row.name} style={styles.row} accessible role="checkbox" aria-checked={done} aria-label={row.name}>
+            <View
+              key={row.name}
+              style={styles.row}
+              accessible
+              role="checkbox"
+              aria-checked={done}
+              aria-label={row.name}
+            >
               {done ? <CheckIcon color={colors.green} /> : <CrossIcon color={colors.red} />}
               <Text style={styles.name}>{row.name}</Text>
             </View>

@@ -9,7 +9,11 @@ import { colors } from '../../theme';
 /** The greeting before the first questionnaire; "بستن" or a tap outside closes it. */
 export function QuestionConditionPopUp({ close }: { close: CloseDialog }): ReactElement {
   return (
-    <AlertDialog title="مامان و بابای عزیز سلام " onDismiss={close} actions={<TextButton title="بستن" onPress={close} />}>
+    <AlertDialog
+      title="مامان و بابای عزیز سلام "
+      onDismiss={close}
+      actions={<TextButton title="بستن" onPress={close} />}
+    >
       <Text style={styles.text}>{questionConditionPopUpText}</Text>
     </AlertDialog>
   );

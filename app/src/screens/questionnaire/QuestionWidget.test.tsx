@@ -107,7 +107,7 @@ describe('QuestionWidget', () => {
     expect(checkedCount()).toBe(21);
   });
 
-  it('sends a full father\'s questionnaire as labels under q1…q24, leaving the stage absent until accepted', async () => {
+  it("sends a full father's questionnaire as labels under q1…q24, leaving the stage absent until accepted", async () => {
     await start({});
     expect(screen.getByRole('heading', { name: POP_UP_TITLE })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
@@ -198,29 +198,32 @@ describe('QuestionWidget', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
-  it.each([2, 12])('on DASS %d reports the part only after the answers were accepted, and never sends them twice', async (mode) => {
-    const reload = await start({ mode });
-    answer(dassMadar, () => 'زیاد');
+  it.each([2, 12])(
+    'on DASS %d reports the part only after the answers were accepted, and never sends them twice',
+    async (mode) => {
+      const reload = await start({ mode });
+      answer(dassMadar, () => 'زیاد');
 
-    dass.mockResolvedValueOnce(false);
-    confirm();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('nashod'));
-    await settled();
-    expect(partDone).not.toHaveBeenCalled();
-    expect(checkedCount()).toBe(21);
+      dass.mockResolvedValueOnce(false);
+      confirm();
+      await waitFor(() => expect(log).toHaveBeenCalledWith('nashod'));
+      await settled();
+      expect(partDone).not.toHaveBeenCalled();
+      expect(checkedCount()).toBe(21);
 
-    partDone.mockResolvedValueOnce(undefined);
-    confirm();
-    await waitFor(() => expect(partDone).toHaveBeenCalledTimes(1));
-    await settled();
-    expect(await stage()).toBe(mode);
-    expect(screen.queryByText('progress dialog')).toBeNull();
+      partDone.mockResolvedValueOnce(undefined);
+      confirm();
+      await waitFor(() => expect(partDone).toHaveBeenCalledTimes(1));
+      await settled();
+      expect(await stage()).toBe(mode);
+      expect(screen.queryByText('progress dialog')).toBeNull();
 
-    confirm();
-    await screen.findByText('progress dialog');
-    expect(dass).toHaveBeenCalledTimes(2);
-    expect(partDone).toHaveBeenCalledTimes(2);
-    expect(await stage()).toBe(mode + 1);
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
+      confirm();
+      await screen.findByText('progress dialog');
+      expect(dass).toHaveBeenCalledTimes(2);
+      expect(partDone).toHaveBeenCalledTimes(2);
+      expect(await stage()).toBe(mode + 1);
+      expect(reload).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -47,7 +47,14 @@ export function SheetFrame({ answer, text, onSelect, index, scale, labelPlacemen
 
 const styles = StyleSheet.create({
   item: { alignItems: 'flex-start', paddingTop: 10 },
-  text: { alignSelf: 'stretch', fontSize: 15, lineHeight: 24, color: colors.text, textAlign: 'justify', writingDirection: 'rtl' },
+  text: {
+    alignSelf: 'stretch',
+    fontSize: 15,
+    lineHeight: 24,
+    color: colors.text,
+    textAlign: 'justify',
+    writingDirection: 'rtl',
+  },
   row: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 6 },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: colors.greyDark, marginTop: 6 },
 });

@@ -29,7 +29,13 @@ export type DassStep = Common & { kind: 'dass'; stageAfter: 3 | 13 };
 
 export type QuestionnaireStep = AttachmentStep | DassStep;
 
-const father = { letter: textPedar, bank: delbastegiPedar, count: 24, Sheet: AllQuestion, scale: fivePointScale } as const;
+const father = {
+  letter: textPedar,
+  bank: delbastegiPedar,
+  count: 24,
+  Sheet: AllQuestion,
+  scale: fivePointScale,
+} as const;
 const mother = { bank: delbastegiMadar, count: 24, Sheet: AllQuestion, scale: fivePointScale } as const;
 const dass = { letter: textDass, bank: dassMadar, count: 21, Sheet: AllQuestionDass, scale: fourPointScale } as const;
 

@@ -35,18 +35,23 @@ describe('answer sheets', () => {
     screen.getAllByRole('radio').forEach((radio, i) => expect(radio).toHaveAccessibleName(sheets[kind].labels[i]));
     expect(checkedNames(kind)).toEqual(selected);
     // The choices are grouped under the item's text.
-    expect(within(screen.getByLabelText('جمله آزمایشی')).getAllByRole('radio')).toHaveLength(sheets[kind].labels.length);
+    expect(within(screen.getByLabelText('جمله آزمایشی')).getAllByRole('radio')).toHaveLength(
+      sheets[kind].labels.length,
+    );
   });
 
-  it.each(['five', 'four'] as const)('the %s-point sheet reports a tap on another choice once, and none on the selected one', (kind) => {
-    const onSelect = renderSheet(kind, 1);
-    fireEvent.press(screen.getByRole('radio', { name: sheets[kind].labels[1] }));
-    expect(onSelect).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('radio', { name: sheets[kind].labels[3] }));
-    expect(onSelect.mock.calls).toEqual([[7, 3]]);
-    // The sheet keeps showing what it was given until the flow redraws it.
-    expect(checkedNames(kind)).toEqual([sheets[kind].labels[1]]);
-  });
+  it.each(['five', 'four'] as const)(
+    'the %s-point sheet reports a tap on another choice once, and none on the selected one',
+    (kind) => {
+      const onSelect = renderSheet(kind, 1);
+      fireEvent.press(screen.getByRole('radio', { name: sheets[kind].labels[1] }));
+      expect(onSelect).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('radio', { name: sheets[kind].labels[3] }));
+      expect(onSelect.mock.calls).toEqual([[7, 3]]);
+      // The sheet keeps showing what it was given until the flow redraws it.
+      expect(checkedNames(kind)).toEqual([sheets[kind].labels[1]]);
+    },
+  );
 
   it('has no four-point label for 4 or for the no-answer mark', () => {
     expect([4, 6].map((v) => labelOf(fourPointScale, v))).toEqual([undefined, undefined]);

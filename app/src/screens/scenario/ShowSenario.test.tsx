@@ -58,7 +58,7 @@ async function start(scenarioNumber: ShowSenarioProps['scenarioNumber'], storedS
 const pressContinue = () => fireEvent.press(screen.getByRole('button', { name: 'ادامه' }));
 
 describe('ShowSenario', () => {
-  it('shows the situation and the three reactions, then only the chosen one\'s commentary', async () => {
+  it("shows the situation and the three reactions, then only the chosen one's commentary", async () => {
     await start(5);
     expect(screen.getByText('موقعیت آزمایشی')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ادامه' })).toBeNull();
@@ -72,18 +72,21 @@ describe('ShowSenario', () => {
     { number: 5, name: 'senario 1', before: undefined },
     { number: 7, name: 'senario 2', before: 8 },
     { number: 9, name: 'senario 3', before: 4 },
-  ] as const)('scenario $number sends "$name" and stores $number over stage $before', async ({ number, name, before }) => {
-    const { refresh, store } = await start(number, before);
-    fireEvent.press(screen.getByRole('button', { name: choices[2] }));
-    pressContinue();
-    await screen.findByText('progress dialog');
-    expect(answerSent.mock.calls).toEqual([['u-7', name, '3']]);
-    expect(partDone.mock.calls).toEqual([['u-7', '41', '3']]);
-    expect(answerSent.mock.invocationCallOrder[0]).toBeLessThan(partDone.mock.invocationCallOrder[0]);
-    expect(store.getInt('mode')).toBe(number);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('eyval');
-  });
+  ] as const)(
+    'scenario $number sends "$name" and stores $number over stage $before',
+    async ({ number, name, before }) => {
+      const { refresh, store } = await start(number, before);
+      fireEvent.press(screen.getByRole('button', { name: choices[2] }));
+      pressContinue();
+      await screen.findByText('progress dialog');
+      expect(answerSent.mock.calls).toEqual([['u-7', name, '3']]);
+      expect(partDone.mock.calls).toEqual([['u-7', '41', '3']]);
+      expect(answerSent.mock.invocationCallOrder[0]).toBeLessThan(partDone.mock.invocationCallOrder[0]);
+      expect(store.getInt('mode')).toBe(number);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith('eyval');
+    },
+  );
 
   it('reports the part only after the answer was accepted, and never sends an accepted answer twice', async () => {
     const { refresh, store } = await start(7, 6);

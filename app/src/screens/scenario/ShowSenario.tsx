@@ -28,7 +28,14 @@ type Answer = 0 | 1 | 2 | 3;
  * commentary on the chosen one and "ادامه", which sends the answer and
  * reports the day's part as done.
  */
-export function ShowSenario({ work, refresh, scenarioText, choices, explanations, scenarioNumber }: ShowSenarioProps): ReactElement {
+export function ShowSenario({
+  work,
+  refresh,
+  scenarioText,
+  choices,
+  explanations,
+  scenarioNumber,
+}: ShowSenarioProps): ReactElement {
   const navigation = useNavigation();
   // 0 until a reaction is chosen; there is no way back.
   const [answer, setAnswer] = useState<Answer>(0);
@@ -87,7 +94,12 @@ export function ShowSenario({ work, refresh, scenarioText, choices, explanations
           <View style={styles.explanation}>
             <Text style={styles.text}>{explanations[answer - 1]}</Text>
           </View>
-          <RaisedButton title="ادامه" color={colors.accent} style={styles.continue} onPress={() => inBackground(onContinue())} />
+          <RaisedButton
+            title="ادامه"
+            color={colors.accent}
+            style={styles.continue}
+            onPress={() => inBackground(onContinue())}
+          />
         </>
       )}
     </ScrollView>

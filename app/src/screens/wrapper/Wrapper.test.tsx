@@ -10,7 +10,9 @@ jest.mock('../main-home/MainHome', () => {
   const { Text } = require('react-native');
   return { MainHome: () => <Text>main menu</Text> };
 });
-jest.mock('expo-notifications', () => require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications());
+jest.mock('expo-notifications', () =>
+  require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications(),
+);
 
 let sign: jest.SpyInstance;
 beforeEach(() => {

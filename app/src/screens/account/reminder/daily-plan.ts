@@ -18,9 +18,7 @@ import { tehranClock, tehranInstant } from './tehran-clock';
 export const WINDOW_DAYS = 60;
 const CHECKED_DAYS = 366;
 
-export type DailyPlan =
-  | { kind: 'repeating'; hour: number; minute: number }
-  | { kind: 'dated'; instants: Date[] };
+export type DailyPlan = { kind: 'repeating'; hour: number; minute: number } | { kind: 'dated'; instants: Date[] };
 
 type Firing = { at: number; tehranOffset: number };
 

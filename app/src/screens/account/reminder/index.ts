@@ -1,4 +1,11 @@
-export { _showNotification, replanReminders, notificationSelected, prepareScheduler, CHANNEL, SAVED_REMINDER_KEY } from './reminder';
+export {
+  _showNotification,
+  replanReminders,
+  notificationSelected,
+  prepareScheduler,
+  CHANNEL,
+  SAVED_REMINDER_KEY,
+} from './reminder';
 export type { Reminder } from './reminder';
 export { _nextInstanceOfTenAM } from './next-instance';
 export { boxFormat, padClockPart, confirmationBody, dailyBody, REMINDER_TITLE } from './clock-texts';

@@ -15,7 +15,9 @@ import type { FakeExpoNotifications } from '../../../platform/notifications/fake
 import { _nextInstanceOfTenAM } from './next-instance';
 import { _showNotification, replanReminders } from './reminder';
 
-jest.mock('expo-notifications', () => require('../../../platform/notifications/fake-expo-notifications').fakeExpoNotifications());
+jest.mock('expo-notifications', () =>
+  require('../../../platform/notifications/fake-expo-notifications').fakeExpoNotifications(),
+);
 const scheduler = jest.requireMock('expo-notifications') as FakeExpoNotifications;
 
 type Trigger = { type: string; date?: Date; hour?: number; minute?: number; channelId?: string };
@@ -78,7 +80,10 @@ describe('the daily reminder', () => {
     expect(scheduler.__shown).toEqual([
       expect.objectContaining({
         identifier: '0',
-        content: expect.objectContaining({ title: 'تاولیا', body: 'بابای آرش من از این به بعد ساعت 09:15 به شما یادآوری می کنم' }),
+        content: expect.objectContaining({
+          title: 'تاولیا',
+          body: 'بابای آرش من از این به بعد ساعت 09:15 به شما یادآوری می کنم',
+        }),
         trigger: { channelId: 'Chanel ID' },
       }),
     ]);
@@ -93,7 +98,10 @@ describe('the daily reminder', () => {
     expect(new Date(dates[59]).getHours()).toBe(21);
     for (const id of ids) {
       expect(triggerOf(id)).toMatchObject({ type: 'date', channelId: 'Chanel ID' });
-      expect(scheduler.__scheduled.get(id)!.content).toMatchObject({ title: 'تاولیا', body: 'بابای آرش امروز به برنامه سر زدی؟' });
+      expect(scheduler.__scheduled.get(id)!.content).toMatchObject({
+        title: 'تاولیا',
+        body: 'بابای آرش امروز به برنامه سر زدی؟',
+      });
     }
   });
 
@@ -120,17 +128,20 @@ describe('the daily reminder', () => {
     ['Asia/Tehran', 9, 15],
     ['Asia/Kolkata', 11, 15], // +05:30, two hours ahead of Tehran all year
     ['UTC', 5, 45],
-  ])('in %s, which keeps one offset from Tehran, uses one daily trigger at phone time %i:%i', async (zone, hour, minute) => {
-    setPhoneZone(zone);
-    try {
-      jest.useFakeTimers({ now: new Date('2025-10-20T10:00:00Z') });
-      await _showNotification(reminder);
-      expect([...scheduler.__scheduled.keys()]).toEqual(['0']);
-      expect(triggerOf('0')).toEqual({ type: 'daily', hour, minute, channelId: 'Chanel ID' });
-    } finally {
-      setPhoneZone('America/Los_Angeles');
-    }
-  });
+  ])(
+    'in %s, which keeps one offset from Tehran, uses one daily trigger at phone time %i:%i',
+    async (zone, hour, minute) => {
+      setPhoneZone(zone);
+      try {
+        jest.useFakeTimers({ now: new Date('2025-10-20T10:00:00Z') });
+        await _showNotification(reminder);
+        expect([...scheduler.__scheduled.keys()]).toEqual(['0']);
+        expect(triggerOf('0')).toEqual({ type: 'daily', hour, minute, channelId: 'Chanel ID' });
+      } finally {
+        setPhoneZone('America/Los_Angeles');
+      }
+    },
+  );
 
   it('still schedules the reminder when notifications are refused', async () => {
     scheduler.getPermissionsAsync.mockResolvedValueOnce({ granted: false });
