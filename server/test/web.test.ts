@@ -68,7 +68,7 @@ describe('the web side of the server', () => {
     assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'self'/);
   });
 
-  it('serves the flashcard voice samples that card 2 links to', async () => {
+  it("links the media of the first flashcards: lesson 1's video and card 2's sound", async () => {
     const user = await registerUser(server);
     // Reach day 3 quickly: it opens on a later Tehran day each time.
     const days: [string, string, string][] = [
@@ -85,11 +85,12 @@ describe('the web side of the server', () => {
     }
     server.setNow('2025-05-03T08:30:00Z');
     const pair = await server.post('/api/getflashcard', { day: '3', part: 1 }, user.token);
-    assert.equal(pair.json.link_voice2, `https://127.0.0.1:${server.port}/media/heartbeat.wav`);
+    assert.equal(pair.json.link_video1, `https://127.0.0.1:${server.port}/media/lesson-1.mp4`);
+    assert.equal(pair.json.link_voice2, `https://127.0.0.1:${server.port}/media/heartbeat.m4a`);
     assert.equal(pair.json.link_video2, null);
-    const media = await server.get('/media/heartbeat.wav');
+    const media = await server.get('/media/heartbeat.m4a');
     assert.equal(media.status, 200);
-    assert.equal(media.headers['content-type'], 'audio/wav');
+    assert.equal(media.headers['content-type'], 'audio/mp4');
     assert.equal((await server.get('/media/..%2Fclock.txt')).status, 404);
     server.setNow(null);
   });

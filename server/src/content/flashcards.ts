@@ -1,22 +1,25 @@
+import { cardVideo, cardVoice } from './lessons.js';
+
 // The 35 flashcards of the course, in Persian. The app carries the images;
-// the server names each one by its asset path. Voice samples are served under /media/.
+// the server names each one by its asset path. Videos and voice recordings
+// are files served under /media/ (see lessons.ts).
 export interface Flashcard {
   id: number;
   title: string;
   text: string;
   image: string;
-  /** File name of a sample served under /media/, or null. */
+  /** File names of media served under /media/, or null. */
   video: string | null;
   voice: string | null;
 }
 
-const card = (id: number, title: string, text: string, voice: string | null = null): Flashcard => ({
+const card = (id: number, title: string, text: string): Flashcard => ({
   id,
   title,
   text,
   image: `assets/flashcards/${String(id).padStart(2, '0')}.png`,
-  video: null,
-  voice,
+  video: cardVideo(id),
+  voice: cardVoice(id),
 });
 
 export const flashcards: readonly Flashcard[] = [
@@ -29,7 +32,6 @@ export const flashcards: readonly Flashcard[] = [
     2,
     'کودک صدای شما را می‌شنود',
     'گوش‌های کودک در میانهٔ بارداری کامل می‌شود و از حدود هفتهٔ بیست‌وچهارم، بیشتر کودکان به صداهای بیرون واکنش نشان می‌دهند. صدای ضربان قلب مادر، نفس‌هایش و صداهای آشنای خانه همیشه همراه او هستند. صداهای بم از دیوارهٔ شکم بهتر می‌گذرند، پس صدای شما هم کم‌کم برایش آشنا می‌شود. شاید پس از تولد ببینید که با شنیدن همین صدای آشنا آرام‌تر می‌شود.',
-    'heartbeat.wav',
   ),
   card(
     3,
@@ -40,7 +42,6 @@ export const flashcards: readonly Flashcard[] = [
     4,
     'برای کودکتان لالایی بخوانید',
     'لالایی‌ها قرن‌هاست که پدران و مادران را به کودکانشان نزدیک کرده‌اند. لازم نیست صدای خوبی داشته باشید؛ برای کودک، گرمی و آشنایی صدا مهم‌تر از هنر خواندن است. یک لالایی یا ترانهٔ ساده انتخاب کنید و هر شب آن را برایش تکرار کنید. شاید پس از تولد ببینید که همان آهنگ آشنا کودک بی‌قرار را آرام می‌کند.',
-    'lullaby.wav',
   ),
   card(
     5,

@@ -3,10 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chatPlaceholderPage, missingWebAppPage } from '../content/pages.js';
-import { sampleMedia } from '../content/sample-media.js';
+import { mediaRoutes } from './media-routes.js';
 
 // The exported web app at "/" (same origin as the API), the chat placeholder
-// and the flashcards' sample media.
+// and the flashcards' media.
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
@@ -21,15 +21,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
   app.get('/chat/', chat);
   app.get('/chat', chat);
 
-  app.get<{ Params: { name: string } }>(
-    '/media/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
-    async (request, reply) => {
-      const bytes = sampleMedia(request.params.name);
-      if (bytes === undefined) return reply.code(404).send({ message: 'not found' });
-      return reply.type('audio/wav').send(bytes);
-    },
-  );
+  await mediaRoutes(app);
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]!;

@@ -1,9 +1,9 @@
-// Two small voice samples for the flashcards, synthesised at start-up so the
-// repository carries no binary media: a fetal-like heartbeat and a short
-// lullaby-like tune. 16-bit mono WAV.
+// The two sounds that stand for a voice recording on cards 2 and 4: a
+// fetal-like heartbeat and a short lullaby-like tune, synthesised as 16-bit
+// mono WAV (the generator encodes them like every other recording).
 const SAMPLE_RATE = 16_000;
 
-function wav(samples: Float32Array): Buffer {
+function wav(samples) {
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
   const header = Buffer.alloc(44);
@@ -23,7 +23,7 @@ function wav(samples: Float32Array): Buffer {
   return Buffer.concat([header, data]);
 }
 
-function addTone(out: Float32Array, startSec: number, durSec: number, freq: number, gain: number, decay: number): void {
+function addTone(out, startSec, durSec, freq, gain, decay) {
   const start = Math.floor(startSec * SAMPLE_RATE);
   const length = Math.floor(durSec * SAMPLE_RATE);
   for (let i = 0; i < length && start + i < out.length; i++) {
@@ -31,11 +31,11 @@ function addTone(out: Float32Array, startSec: number, durSec: number, freq: numb
     const attack = Math.min(1, t / 0.02);
     const envelope = attack * Math.exp(-decay * t);
     const wave = Math.sin(2 * Math.PI * freq * t) + 0.3 * Math.sin(4 * Math.PI * freq * t);
-    out[start + i]! += gain * envelope * wave;
+    out[start + i] += gain * envelope * wave;
   }
 }
 
-function heartbeat(): Buffer {
+function heartbeat() {
   const seconds = 6;
   const out = new Float32Array(seconds * SAMPLE_RATE);
   const beat = 60 / 140; // a baby's heart beats about 110 to 160 times a minute
@@ -46,9 +46,9 @@ function heartbeat(): Buffer {
   return wav(out);
 }
 
-function lullaby(): Buffer {
+function lullaby() {
   // [semitones above A3, beats]
-  const tune: [number, number][] = [
+  const tune = [
     [7, 1],
     [4, 1],
     [7, 2],
@@ -85,16 +85,5 @@ function lullaby(): Buffer {
   return wav(out);
 }
 
-const makers: Record<string, () => Buffer> = { 'heartbeat.wav': heartbeat, 'lullaby.wav': lullaby };
-const made = new Map<string, Buffer>();
-
-/** The sample's bytes, or undefined for a name that is not one of ours. */
-export function sampleMedia(name: string): Buffer | undefined {
-  if (!Object.hasOwn(makers, name)) return undefined;
-  let bytes = made.get(name);
-  if (bytes === undefined) {
-    bytes = makers[name]!();
-    made.set(name, bytes);
-  }
-  return bytes;
-}
+/** The sounds by the name of the recording they become. */
+export const sounds = { 'heartbeat.m4a': heartbeat, 'lullaby.m4a': lullaby };
