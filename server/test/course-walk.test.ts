@@ -58,6 +58,7 @@ describe('a whole course, day by day, on a fake clock', () => {
       assert.equal(reply.json.id1, String(first));
       assert.equal(reply.json.image1, `assets/flashcards/${String(first).padStart(2, '0')}.png`);
       assert.ok(reply.json.title1.length > 0 && reply.json.text1.length > 0);
+      assert.match(reply.json.link_voice1, /^https:\/\/127\.0\.0\.1:\d+\/media\/[a-z0-9-]+\.m4a$/);
       if (second === undefined) {
         for (const key of ['id2', 'title2', 'text2', 'link_video2', 'link_voice2', 'image2'])
           assert.equal(reply.json[key], null, key);
@@ -106,7 +107,7 @@ describe('a whole course, day by day, on a fake clock', () => {
     assert.equal((await flashcard('99', 1)).status, 400);
   });
 
-  it('days 2 to 4, one a day, then a skipped week resumes at day 5 with nothing skipped', async () => {
+  it('days 2 to 4, one a day, then a skipped week resumes at day 5 (the first review) with nothing skipped', async () => {
     let date = '2025-03-02';
     for (const day of [2, 3, 4]) {
       server.setNow(tehranNoon(date));
@@ -115,7 +116,7 @@ describe('a whole course, day by day, on a fake clock', () => {
       date = addDays(date, 1);
     }
     server.setNow(tehranNoon(addDays(date, 7)));
-    assert.deepEqual(await work(), { message: "today's part", day: '5', partNum: 1, partName: 'STwo' });
+    assert.deepEqual(await work(), { message: "today's part", day: '5', partNum: 1, partName: 'flashcard' });
     await finishDay(5);
     // Earlier days stay readable.
     assert.equal((await flashcard('3', 2)).status, 202);
@@ -123,27 +124,30 @@ describe('a whole course, day by day, on a fake clock', () => {
 
   it('a day left half done continues on the next calendar day where it stopped', async () => {
     server.setNow(tehranNoon('2025-03-13'));
-    await doPart(6, 1);
+    await finishDay(6);
     server.setNow(tehranNoon('2025-03-14'));
-    await doPart(6, 2);
-    await doPart(6, 3);
+    await doPart(7, 1);
+    server.setNow(tehranNoon('2025-03-15'));
+    await doPart(7, 2);
+    await doPart(7, 3);
     assert.equal((await work()).partName, 'off');
   });
 
-  it('the remaining days up to the end questionnaires, then "Ended" for good', async () => {
-    let date = '2025-03-15';
-    for (let day = 7; day <= plan.days.length; day++) {
+  it('the remaining days, reviews included, up to the end questionnaires, then "Ended" for good', async () => {
+    let date = '2025-03-16';
+    for (let day = 8; day <= plan.days.length; day++) {
       server.setNow(tehranNoon(date));
       await finishDay(day);
       date = addDays(date, 1);
     }
     const last = String(plan.days.length);
-    assert.equal(last, '12');
+    assert.equal(last, '18');
     assert.deepEqual(await work(), { message: 'course complete', day: last, partNum: 0, partName: 'Ended' });
     server.setNow(tehranNoon(addDays(date, 30)));
     assert.deepEqual(await work(), { message: 'course complete', day: last, partNum: 0, partName: 'Ended' });
     assert.equal((await report(last, '1')).status, 202, 'a retry of the last part');
     assert.equal((await report(last, '2')).status, 400);
-    assert.equal((await flashcard('11', 3)).status, 202);
+    assert.equal((await flashcard('14', 3)).status, 202);
+    assert.equal((await flashcard('17', 8)).json.id1, '35', 'the last review');
   });
 });

@@ -20,7 +20,23 @@ describe('the researcher export', () => {
   let raw: Record<string, string>;
 
   before(async () => {
-    server = await startServer();
+    // The course starts with the questionnaires and a review of cards 3 and 4.
+    const plan = path.join(tempDir('plan'), 'plan.json');
+    fs.writeFileSync(
+      plan,
+      JSON.stringify({
+        days: [
+          {
+            parts: [
+              { partNum: 1, partName: 'AllData' },
+              { partNum: 2, partName: 'flashcard', cards: [3, 4], review: true },
+              { partNum: 3, partName: 'flashcard', cards: [5] },
+            ],
+          },
+        ],
+      }),
+    );
+    server = await startServer({ COURSE_PLAN: plan });
     server.setNow('2025-04-01T08:30:00Z');
     user = await registerUser(server, { job: '=HYPERLINK("http://x.example")', childname: 'نیلوفر، "نیلو"' });
     const send = (p: string, body: unknown) => server.post(p, body, user.token);
@@ -45,13 +61,13 @@ describe('the researcher export', () => {
     await send('/api/dassuser', questionnaire(id, dass, 'اول'));
     await send('/api/anssenario', { userID: id, namesenario: 'senario 1', ans: '1' });
     await send('/api/anssenario', { userID: id, namesenario: 'senario 1', ans: '3' });
-    await send('/api/usersch/setuserwork', { user_id: id, day: '1', partnum: '1' });
+    for (const partnum of ['1', '2', '3']) await send('/api/usersch/setuserwork', { user_id: id, day: '1', partnum });
     await server.close();
 
     const out = tempDir('export');
     await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/export/cli.ts', '--out', out], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, COURSE_PLAN: plan },
     });
     raw = Object.fromEntries(fs.readdirSync(out).map((f) => [f, fs.readFileSync(path.join(out, f), 'utf8')]));
     files = Object.fromEntries(Object.entries(raw).map(([f, text]) => [f, parseCsv(text.replace(/^\uFEFF/, ''))]));
@@ -97,7 +113,7 @@ describe('the researcher export', () => {
     assert.equal(record.username, user.username);
     assert.equal(record.childname, 'نیلوفر، "نیلو"');
     assert.equal(record.job, `'=HYPERLINK("http://x.example")`);
-    assert.equal(record.parts_done, '1');
+    assert.equal(record.parts_done, '3');
     assert.equal(record.last_done_date_tehran, '2025-04-01');
     assert.ok(!raw['participants.csv']!.includes('scrypt') && !raw['participants.csv']!.includes(user.password));
   });
@@ -152,10 +168,17 @@ describe('the researcher export', () => {
       'part_name',
       'done_at',
       'done_date_tehran',
+      'review',
+      'cards',
     ]);
+    const done = ['2025-04-01T08:30:00.000Z', '2025-04-01'];
     assert.deepEqual(
       files['progress.csv']!.slice(1).map((r) => r.slice(2)),
-      [['1', '1', 'AllData', '2025-04-01T08:30:00.000Z', '2025-04-01']],
+      [
+        ['1', '1', 'AllData', ...done, '', ''],
+        ['1', '2', 'flashcard', ...done, '1', '3 4'],
+        ['1', '3', 'flashcard', ...done, '0', '5'],
+      ],
     );
   });
 });

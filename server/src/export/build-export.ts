@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import type { PlanStep } from '../plan/types.js';
 import { administrations, attachmentTotal, dassScores, questionnaires } from '../questionnaires/scales.js';
 import { toCsv, type Cell } from './csv.js';
 
@@ -10,8 +11,12 @@ export interface ExportFile {
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
-/** The researcher's tables: participants (no secrets), each questionnaire with scores, scenarios, progress. */
-export function buildExport(db: Db): ExportFile[] {
+/**
+ * The researcher's tables: participants (no secrets), each questionnaire with
+ * scores, scenarios, progress. The plan tells which finished flashcard parts
+ * were reviews and which cards they showed.
+ */
+export function buildExport(db: Db, steps: readonly PlanStep[]): ExportFile[] {
   const participants: ExportFile = {
     name: 'participants.csv',
     header: [
@@ -80,17 +85,26 @@ export function buildExport(db: Db): ExportFile[] {
       .all() as Cell[][],
   };
 
+  // A part the plan no longer has (the plan was changed during the study) gets empty cells.
+  const stepAt = new Map(steps.map((step) => [`${step.day}/${step.partNum}`, step]));
+  const flashcardColumns = (day: Cell, partNum: Cell): Cell[] => {
+    const step = stepAt.get(`${String(day)}/${String(partNum)}`);
+    if (step?.partName !== 'flashcard') return [null, null];
+    return [step.review ? 1 : 0, step.cards!.join(' ')];
+  };
   const progress: ExportFile = {
     name: 'progress.csv',
-    header: ['user_id', 'username', 'day', 'part_num', 'part_name', 'done_at', 'done_date_tehran'],
-    rows: db
-      .prepare(
-        `
+    header: ['user_id', 'username', 'day', 'part_num', 'part_name', 'done_at', 'done_date_tehran', 'review', 'cards'],
+    rows: (
+      db
+        .prepare(
+          `
         SELECT f.user_id, u.username, f.day, f.part_num, f.part_name, f.done_at, f.done_date_tehran
         FROM finished_parts f JOIN users u ON u.id = f.user_id ORDER BY f.user_id, f.day, f.part_num`,
-      )
-      .raw()
-      .all() as Cell[][],
+        )
+        .raw()
+        .all() as Cell[][]
+    ).map((row) => [...row, ...flashcardColumns(row[2]!, row[3]!)]),
   };
 
   return [participants, ...questionnaireFiles, scenarios, progress];

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabaseReadOnly } from '../db/open.js';
 import { readSettings, resolveUserPath } from '../settings.js';
+import { flashcards } from '../content/flashcards.js';
+import { defaultPlanFile, loadPlan } from '../plan/load-plan.js';
+import { planSteps } from '../plan/types.js';
 import { buildExport, exportFileText } from './build-export.js';
 
 // npm run export -- --out DIR   (reads DATA_DIR like the server; safe while it runs)
@@ -14,9 +17,11 @@ function main(): number {
   }
   const settings = readSettings();
   const outDir = resolveUserPath(values.out);
+  // The plan the server runs by (COURSE_PLAN), to tell reviews from first showings.
+  const steps = planSteps(loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id))));
   const db = openDatabaseReadOnly(settings.dataDir);
   try {
-    const files = db.transaction(() => buildExport(db))();
+    const files = db.transaction(() => buildExport(db, steps))();
     fs.mkdirSync(outDir, { recursive: true });
     for (const file of files) {
       fs.writeFileSync(path.join(outDir, file.name), exportFileText(file), { mode: 0o600 });

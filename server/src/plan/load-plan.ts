@@ -22,7 +22,7 @@ export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePl
     let previousNum = 0;
     return (rawParts as unknown[]).map((raw, p): PlanPart => {
       const partWhere = `${where}, part ${p + 1}`;
-      const { partNum, partName, cards, ...rest } = (raw ?? {}) as Record<string, unknown>;
+      const { partNum, partName, cards, review, ...rest } = (raw ?? {}) as Record<string, unknown>;
       if (Object.keys(rest).length > 0) fail(partWhere, `unknown keys ${Object.keys(rest).join(', ')}`);
       if (!Number.isInteger(partNum) || (partNum as number) <= previousNum) {
         fail(partWhere, '"partNum" must be a whole number greater than the previous part\'s');
@@ -33,6 +33,7 @@ export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePl
       }
       if (partName !== 'flashcard') {
         if (cards !== undefined) fail(partWhere, 'only flashcard parts have "cards"');
+        if (review !== undefined) fail(partWhere, 'only flashcard parts can be a "review"');
         return { partNum: partNum as number, partName: partName as PlanPartName };
       }
       if (!Array.isArray(cards) || cards.length < 1 || cards.length > 2) {
@@ -41,7 +42,9 @@ export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePl
       for (const id of cards as unknown[]) {
         if (!Number.isInteger(id) || !cardIds.has(id as number)) fail(partWhere, `no flashcard with id ${String(id)}`);
       }
-      return { partNum: partNum as number, partName: 'flashcard', cards: [...(cards as number[])] };
+      if (review !== undefined && review !== true) fail(partWhere, '"review" is either true or left out');
+      const part: PlanPart = { partNum: partNum as number, partName: 'flashcard', cards: [...(cards as number[])] };
+      return review === true ? { ...part, review: true } : part;
     });
   });
   return { days };

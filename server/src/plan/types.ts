@@ -7,6 +7,12 @@ export interface PlanPart {
   partName: PlanPartName;
   /** Flashcard ids shown in this part (flashcard parts only, one or two). */
   cards?: number[];
+  /**
+   * A flashcard part that shows earlier cards again (absent: a first
+   * showing). Reviews never fall on a stage from which a flashcard
+   * milestone could be reached, so they leave the course stage as it is.
+   */
+  review?: true;
 }
 
 export interface CoursePlan {
