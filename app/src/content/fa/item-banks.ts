@@ -56,29 +56,88 @@ export const delbastegiMadar: readonly string[] = Object.freeze([
   'خودم را برای تغییرهایی که مادر شدن در زندگی‌ام می‌آورد آماده می‌کنم.',
 ]);
 
-// The mother's week, answered from "اصلا" to "زیاد". The server scores by
-// position: 1, 6, 8, 11, 12, 14, 18 stress; 2, 4, 7, 9, 15, 19, 20 anxiety;
-// 3, 5, 10, 13, 16, 17, 21 depression. Keep each statement at its position.
-export const dassMadar: readonly string[] = Object.freeze([
-  /* 1 stress */ 'احساس تنش و فشار می‌کردم.',
-  /* 2 anxiety */ 'بی‌آنکه دلیلش را بدانم، دهانم خشک می‌شد.',
-  /* 3 depression */ 'از هیچ چیز لذت نمی‌بردم.',
-  /* 4 anxiety */ 'بی‌آنکه کار سنگینی کرده باشم، نفسم تنگ می‌شد.',
-  /* 5 depression */ 'دست و دلم به هیچ کاری نمی‌رفت.',
-  /* 6 stress */ 'سر چیزهای کوچک زود عصبانی می‌شدم.',
-  /* 7 anxiety */ 'دست‌هایم بی‌دلیل می‌لرزید.',
-  /* 8 stress */ 'آرام گرفتن و استراحت کردن برایم سخت بود.',
-  /* 9 anxiety */ 'نگران بودم جلوی دیگران دستپاچه شوم و کنترل خودم را از دست بدهم.',
-  /* 10 depression */ 'به آینده امیدی نداشتم.',
-  /* 11 stress */ 'بی‌قرار بودم و نمی‌توانستم یک جا آرام بنشینم.',
-  /* 12 stress */ 'اگر کسی یا چیزی کارم را عقب می‌انداخت، خیلی کلافه می‌شدم.',
-  /* 13 depression */ 'دلم گرفته بود و غمگین بودم.',
-  /* 14 stress */ 'واکنش‌هایم به اتفاق‌ها تندتر از معمول بود.',
-  /* 15 anxiety */ 'ناگهان دلشوره شدیدی سراغم می‌آمد.',
-  /* 16 depression */ 'به کارهایی که قبلا دوست داشتم، دیگر علاقه‌ای نداشتم.',
-  /* 17 depression */ 'احساس بی‌ارزشی می‌کردم.',
-  /* 18 stress */ 'زودرنج شده بودم و از حرف‌های دیگران زود دلخور می‌شدم.',
-  /* 19 anxiety */ 'حتی وقتی استراحت می‌کردم، قلبم تند می‌زد.',
-  /* 20 anxiety */ 'بدون دلیل مشخصی می‌ترسیدم.',
-  /* 21 depression */ 'زندگی برایم بی‌معنا شده بود.',
+// The mother's week, answered from "اصلا" to "زیاد". Item n says, in our own
+// words, what item n of the standard DASS-21 asks about (its key construct
+// beside it), so answers can be compared item by item with other DASS-21
+// studies. The server scores by position: 1, 6, 8, 11, 12, 14, 18 stress;
+// 2, 4, 7, 9, 15, 19, 20 anxiety; 3, 5, 10, 13, 16, 17, 21 depression.
+// A study that uses the validated Persian translation replaces the texts
+// here and nothing else (see ../README.md).
+export type DassSubscale = 'depression' | 'anxiety' | 'stress';
+
+export interface DassItem {
+  /** The standard item's key construct, in English, as a label. */
+  readonly construct: string;
+  readonly subscale: DassSubscale;
+  readonly text: string;
+}
+
+export const dassItems: readonly DassItem[] = Object.freeze([
+  {
+    construct: 'hard to wind down',
+    subscale: 'stress',
+    text: 'بعد از هر فشار یا ناراحتی، به‌سختی از آن حال بیرون می‌آمدم و آرام می‌شدم.',
+  },
+  { construct: 'dryness of mouth', subscale: 'anxiety', text: 'بی‌آنکه دلیلش را بدانم، دهانم خشک می‌شد.' },
+  { construct: 'no positive feeling', subscale: 'depression', text: 'هیچ احساس خوب و خوشایندی در خودم پیدا نمی‌کردم.' },
+  {
+    construct: 'breathing difficulty',
+    subscale: 'anxiety',
+    text: 'بی‌آنکه کار سنگینی کرده باشم، نفسم تنگ می‌شد یا به نفس‌نفس می‌افتادم.',
+  },
+  {
+    construct: 'difficult to work up initiative',
+    subscale: 'depression',
+    text: 'دست به کار شدن برایم سخت بود و انگیزهٔ شروع هیچ کاری را در خودم نمی‌دیدم.',
+  },
+  {
+    construct: 'over-reacting to situations',
+    subscale: 'stress',
+    text: 'در برابر پیشامدها بیش از اندازه واکنش نشان می‌دادم.',
+  },
+  { construct: 'trembling', subscale: 'anxiety', text: 'لرزش را در بدنم، مثلاً در دست‌هایم، حس می‌کردم.' },
+  {
+    construct: 'using a lot of nervous energy',
+    subscale: 'stress',
+    text: 'احساس می‌کردم همیشه عصبی و برانگیخته‌ام و این حال انرژی زیادی از من می‌گیرد.',
+  },
+  {
+    construct: 'worried about panicking and making a fool of oneself',
+    subscale: 'anxiety',
+    text: 'نگران موقعیت‌هایی بودم که ممکن بود در آن‌ها وحشت کنم و جلوی دیگران آبرویم برود.',
+  },
+  {
+    construct: 'nothing to look forward to',
+    subscale: 'depression',
+    text: 'حس می‌کردم چیزی در پیش ندارم که چشم‌انتظارش باشم.',
+  },
+  { construct: 'getting agitated', subscale: 'stress', text: 'می‌دیدم که زود برآشفته و ناآرام می‌شوم.' },
+  { construct: 'difficult to relax', subscale: 'stress', text: 'به‌سختی می‌توانستم آرام بگیرم و استراحت کنم.' },
+  { construct: 'down-hearted and blue', subscale: 'depression', text: 'دلم گرفته بود و غمگین بودم.' },
+  {
+    construct: 'intolerant of interruptions',
+    subscale: 'stress',
+    text: 'اگر چیزی نمی‌گذاشت کارم را پیش ببرم، هیچ تحملش را نداشتم.',
+  },
+  { construct: 'close to panic', subscale: 'anxiety', text: 'احساس می‌کردم چیزی نمانده که وحشت‌زده شوم.' },
+  {
+    construct: 'unable to become enthusiastic',
+    subscale: 'depression',
+    text: 'هیچ چیز نمی‌توانست شور و شوقی در من به وجود بیاورد.',
+  },
+  {
+    construct: 'not worth much as a person',
+    subscale: 'depression',
+    text: 'احساس می‌کردم به‌عنوان یک انسان ارزش چندانی ندارم.',
+  },
+  { construct: 'rather touchy', subscale: 'stress', text: 'زودرنج شده بودم و زود به دلم برمی‌خورد.' },
+  {
+    construct: 'aware of heart action without exertion',
+    subscale: 'anxiety',
+    text: 'بی‌آنکه فعالیت بدنی کرده باشم، ضربان قلبم را حس می‌کردم؛ مثلاً تند می‌زد یا انگار یک ضربه را جا می‌انداخت.',
+  },
+  { construct: 'scared without good reason', subscale: 'anxiety', text: 'بی‌آنکه دلیل درستی داشته باشم، می‌ترسیدم.' },
+  { construct: 'life meaningless', subscale: 'depression', text: 'احساس می‌کردم زندگی معنایی ندارد.' },
 ]);
+
+export const dassMadar: readonly string[] = Object.freeze(dassItems.map((item) => item.text));

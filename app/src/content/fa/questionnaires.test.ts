@@ -1,4 +1,4 @@
-import { dassMadar, delbastegiMadar, delbastegiPedar } from './item-banks';
+import { dassItems, dassMadar, delbastegiMadar, delbastegiPedar } from './item-banks';
 import { textDass, textMader, textMader2, textPedar, textPedar2 } from './letters';
 import { questionConditionPopUpText } from './question-notice';
 
@@ -13,6 +13,48 @@ describe('item banks', () => {
     expect(bank).toHaveLength(size);
     for (const item of bank) expect(item.trim()).not.toBe('');
     expect(new Set(bank).size).toBe(bank.length);
+  });
+});
+
+// The standard DASS-21 item at each position: its key construct and its
+// subscale, as the course server scores them. An edit that moves a text away
+// from its construct, or a construct away from its position, fails here.
+const standardDass21: [number, string, string][] = [
+  [1, 'hard to wind down', 'stress'],
+  [2, 'dryness of mouth', 'anxiety'],
+  [3, 'no positive feeling', 'depression'],
+  [4, 'breathing difficulty', 'anxiety'],
+  [5, 'difficult to work up initiative', 'depression'],
+  [6, 'over-reacting to situations', 'stress'],
+  [7, 'trembling', 'anxiety'],
+  [8, 'using a lot of nervous energy', 'stress'],
+  [9, 'worried about panicking and making a fool of oneself', 'anxiety'],
+  [10, 'nothing to look forward to', 'depression'],
+  [11, 'getting agitated', 'stress'],
+  [12, 'difficult to relax', 'stress'],
+  [13, 'down-hearted and blue', 'depression'],
+  [14, 'intolerant of interruptions', 'stress'],
+  [15, 'close to panic', 'anxiety'],
+  [16, 'unable to become enthusiastic', 'depression'],
+  [17, 'not worth much as a person', 'depression'],
+  [18, 'rather touchy', 'stress'],
+  [19, 'aware of heart action without exertion', 'anxiety'],
+  [20, 'scared without good reason', 'anxiety'],
+  [21, 'life meaningless', 'depression'],
+];
+
+describe('the DASS-21 items', () => {
+  it.each(standardDass21)('item %i asks about "%s" (%s)', (n, construct, subscale) => {
+    const item = dassItems[n - 1]!;
+    expect({ construct: item.construct, subscale: item.subscale }).toEqual({ construct, subscale });
+    expect(dassMadar[n - 1]).toBe(item.text);
+  });
+
+  it('keep the positions the server scores for each subscale', () => {
+    const positions = (subscale: string) => dassItems.flatMap((item, i) => (item.subscale === subscale ? [i + 1] : []));
+    expect(positions('depression')).toEqual([3, 5, 10, 13, 16, 17, 21]);
+    expect(positions('anxiety')).toEqual([2, 4, 7, 9, 15, 19, 20]);
+    expect(positions('stress')).toEqual([1, 6, 8, 11, 12, 14, 18]);
   });
 });
 
