@@ -36,8 +36,9 @@ const father = {
   reminder: { input: '20:30', shown: '08:30 PM' },
 };
 
-// Where the course stands at the end of each server day (day 1 first).
-const STAGE_AT_END_OF_DAY = [4, 5, 5, 6, 7, 7, 8, 9, 9, 9, 10, 13];
+// Where the course stands at the end of each server day (day 1 first); the
+// review days (5, 9, 10, 15, 16, 17) leave it as it was.
+const STAGE_AT_END_OF_DAY = [4, 5, 5, 6, 6, 7, 7, 8, 8, 8, 9, 9, 9, 10, 10, 10, 10, 13];
 
 // The first day with several flashcard parts: the server goes away between two of them.
 const FIRST_FLASHCARD_DAY =
@@ -57,6 +58,8 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
   /** Every token the server handed out during the walk. */
   const tokens = [];
   const pendingTokenReads = [];
+  /** Every reply to a media request, from any frame: [path, status]. */
+  const mediaReplies = [];
   let stage = 0;
   let failed = false;
 
@@ -87,6 +90,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     page.setDefaultTimeout(10_000);
     phone.context.on('response', (response) => {
       const path = new URL(response.url()).pathname;
+      if (path.startsWith('/media/')) mediaReplies.push([path, response.status()]);
       if ((path === '/api/login' || path === '/api/register') && response.status() === 202) {
         pendingTokenReads.push(
           response.json().then((body) => {
@@ -277,7 +281,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
   for (const [index, { parts }] of coursePlan.days.entries()) {
     const day = index + 1;
     if (day === 1) continue;
-    step(`day ${day}: ${parts.map((p) => p.partName).join(', ')}`, async () => {
+    step(`day ${day}: ${parts.map((p) => (p.review ? 'review' : p.partName)).join(', ')}`, async () => {
       server.advanceDays(1);
       const stageBefore = stage;
       await openDailyWork(page);
@@ -289,6 +293,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
         if (day === FIRST_FLASHCARD_DAY && i === 0) await serverGoneInTheMiddleOfTheDay(parts[1]);
       }
       stage = STAGE_AT_END_OF_DAY[index];
+      if (parts.every((p) => p.review)) assert.equal(stage, stageBefore, 'a review day leaves the stage');
       if (stage === 13) {
         await page.getByRole('img', { name: 'گواهی پایان دوره' }).first().waitFor();
         await look(page, 'certificate');
@@ -345,6 +350,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await show(first);
     const firstEverCard = day === FIRST_FLASHCARD_DAY && part === coursePlan.days[day - 1].parts[0];
     if (firstEverCard) await look(page, 'flashcard-card-1');
+    if (firstEverCard) await playVideo(first);
     if (second) {
       await button(page, 'بعدی').click();
       await show(second);
@@ -380,6 +386,59 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
       );
       assert.ok(duration > 0, `card ${card.id}: the media plays for ${duration} s`);
     }
+  }
+
+  // The card's lesson video (its first player) plays inside its sandboxed
+  // frame to a later time, then seeks towards its end, which the course
+  // server answers with byte ranges.
+  async function playVideo(card) {
+    assert.ok(card.video, `card ${card.id} has a video`);
+    // A page of its own without an origin: it cannot reach the app's storage.
+    assert.equal(await page.locator('iframe').first().getAttribute('sandbox'), 'allow-scripts');
+    const video = page.frameLocator('iframe').first().locator('video');
+    const played = await video.evaluate(
+      (v) =>
+        new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`still at ${v.currentTime} s`)), 8000);
+          v.addEventListener('error', () => reject(new Error(`media error ${v.error?.code}`)), { once: true });
+          const check = () => {
+            if (v.currentTime < 1.5) return;
+            clearTimeout(timer);
+            v.removeEventListener('timeupdate', check);
+            v.pause();
+            resolve({ at: v.currentTime, duration: v.duration, src: v.currentSrc });
+          };
+          v.addEventListener('timeupdate', check);
+          // Muted, as a page may play without a tap; the father taps play.
+          v.muted = true;
+          v.play().catch(reject);
+        }),
+    );
+    assert.ok(played.src.endsWith(`/media/${card.video}`), played.src);
+    assert.ok(
+      played.at >= 1.5 && Number.isFinite(played.duration) && played.duration > played.at,
+      JSON.stringify(played),
+    );
+    const seekedTo = await video.evaluate(
+      (v) =>
+        new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('no seek')), 8000);
+          v.addEventListener(
+            'seeked',
+            () => {
+              clearTimeout(timer);
+              resolve(v.currentTime);
+            },
+            { once: true },
+          );
+          v.currentTime = v.duration - 1;
+        }),
+    );
+    assert.ok(seekedTo > played.at, `seeked to ${seekedTo} s`);
+    assert.ok(
+      mediaReplies.some(([path, status]) => path === `/media/${card.video}` && status === 206),
+      JSON.stringify(mediaReplies),
+    );
   }
 
   // The server stops between two parts of a day: the daily screen offers a
