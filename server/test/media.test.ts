@@ -84,7 +84,17 @@ describe('the media files the cards link', () => {
       lessons.flatMap((l) => l.cards),
       flashcards.map((c) => c.id),
     );
-    for (const file of linked) assert.ok(fs.existsSync(path.join(dir, file)), file);
+    for (const file of linked) {
+      const bytes = fs.readFileSync(path.join(dir, file));
+      // MP4 boxes, read without ffprobe: the index ("moov") before the media
+      // data, AAC audio, and for videos an H.264 Baseline (66) or Main (77)
+      // profile in the decoder configuration ("avcC").
+      assert.ok(bytes.indexOf('moov') > 0 && bytes.indexOf('moov') < bytes.indexOf('mdat'), `${file}: index first`);
+      assert.ok(bytes.indexOf('mp4a') > 0, `${file}: AAC audio`);
+      const avcC = bytes.indexOf('avcC');
+      if (file.endsWith('.mp4')) assert.ok(avcC > 0 && [66, 77].includes(bytes[avcC + 5]!), `${file}: H.264 profile`);
+      else assert.equal(avcC, -1, `${file}: sound only`);
+    }
     const total = fs.readdirSync(dir).reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
     assert.ok(total < 4 * 1024 * 1024, `all media together: ${total} bytes`);
   });
