@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 12 },
-  content: { flexGrow: 0 },
+  // The content scrolls and gives way, so the title and the actions stay in view at any font size.
+  content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', paddingTop: 8 },
 });

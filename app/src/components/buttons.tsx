@@ -1,6 +1,7 @@
 import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
+import { MIN_TOUCH } from './touch';
 
 type RaisedProps = {
   title: string;
@@ -19,7 +20,7 @@ type RaisedProps = {
 export function RaisedButton({
   title,
   onPress,
-  color = colors.primary,
+  color = colors.primaryDark,
   textColor = colors.white,
   disabled,
   style,
@@ -54,7 +55,7 @@ type TextButtonProps = {
 };
 
 /** A flat text button, optionally with an icon before its label. */
-export function TextButton({ title, onPress, color = colors.primary, icon, style }: TextButtonProps): ReactElement {
+export function TextButton({ title, onPress, color = colors.primaryDark, icon, style }: TextButtonProps): ReactElement {
   return (
     <Pressable
       role="button"
@@ -75,6 +76,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000',
@@ -83,7 +86,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   raisedText: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  flat: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
+  flat: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderRadius: 4,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   flatText: { fontSize: 16, fontWeight: '500' },
 });

@@ -5,6 +5,10 @@ import type { Flashcard } from './flashcard';
 import { cardImageSize, flashcardImage } from './flashcard-images';
 import { WebViewWidget } from './WebViewWidget';
 
+// The players' names for screen readers.
+const VIDEO_TITLE = 'پخش ویدیو';
+const VOICE_TITLE = 'پخش صدا';
+
 /**
  * One card: a raised, strongly rounded card the width of the screen and
  * three quarters of its height. Title, then the picture, then the text,
@@ -33,12 +37,12 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
       ) : null}
       {card.linkVideo !== undefined ? (
         <View style={styles.share}>
-          <WebViewWidget uri={card.linkVideo} />
+          <WebViewWidget uri={card.linkVideo} title={VIDEO_TITLE} />
         </View>
       ) : null}
       {card.linkVoice !== undefined ? (
         <View style={styles.share}>
-          <WebViewWidget uri={card.linkVoice} />
+          <WebViewWidget uri={card.linkVoice} title={VOICE_TITLE} />
         </View>
       ) : null}
     </View>

@@ -54,7 +54,8 @@ export function MainHome(): ReactElement {
   }
 
   const gap = <View style={{ height: height * 0.03 }} />;
-  const menuButton = { width: width * 0.5, height: width * 0.15 };
+  // The buttons' size is their least size: a larger system font makes them grow, never cuts their text.
+  const menuButton = { minWidth: width * 0.5, maxWidth: width * 0.9, minHeight: width * 0.15 };
 
   return (
     <View style={styles.screen}>
