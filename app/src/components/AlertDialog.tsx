@@ -25,7 +25,8 @@ export function AlertDialog({ title, children, actions, onDismiss }: Props): Rea
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {/* Text only: focusable, so a keyboard can scroll it too. */}
+        <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} tabIndex={0}>
           {children}
         </ScrollView>
         <View style={styles.actions}>{actions}</View>

@@ -11,8 +11,9 @@ const MESSAGE = `${'کار امروز شما به پایان رسیده'}\n${' �
 export function DayOffView(): ReactElement {
   const { width, height } = useWindowDimensions();
   return (
-    // Scrolls when a large system font makes the message too tall for the screen.
-    <ScrollView contentContainerStyle={styles.area}>
+    // Scrolls when a large system font makes the message too tall for the screen;
+    // focusable, so a keyboard can scroll it too.
+    <ScrollView contentContainerStyle={styles.area} tabIndex={0}>
       <Image source={logo} style={{ width: width * 0.6, height: height * 0.6 }} resizeMode="contain" />
       <Text style={styles.message}>{MESSAGE}</Text>
     </ScrollView>

@@ -31,7 +31,7 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
         </View>
       ) : null}
       {card.text !== undefined ? (
-        <ScrollView style={styles.share} contentContainerStyle={styles.textInner}>
+        <ScrollView style={styles.share} contentContainerStyle={styles.textInner} tabIndex={0}>
           <Text style={styles.text}>{card.text}</Text>
         </ScrollView>
       ) : null}
