@@ -1,5 +1,6 @@
 import React, { useMemo, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLargeText } from '../../components/font-scale';
 import { colors } from '../../theme';
 import type { Flashcard } from './flashcard';
 import { cardImageSize, flashcardImage } from './flashcard-images';
@@ -16,11 +17,13 @@ const VOICE_TITLE = 'پخش صدا';
  */
 export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
   const { height } = useWindowDimensions();
+  const largeText = useLargeText();
   const image = useMemo(() => (card.image === undefined ? undefined : flashcardImage(card.image)), [card.image]);
   const imageSize = image === undefined ? undefined : cardImageSize(image);
 
   return (
-    <View style={[styles.card, { height: height * 0.75 }]}>
+    // With a very large system font the card may grow taller, to keep its title whole.
+    <View style={[styles.card, largeText ? { minHeight: height * 0.75 } : { height: height * 0.75 }]}>
       <Text style={styles.title} role="heading">
         {card.title}
       </Text>
