@@ -117,7 +117,7 @@ beforeEach(async () => {
     linkVideo2: null,
     linkVoice2: null,
     image2: null,
-  } as never);
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
