@@ -26,8 +26,9 @@ export const MIN_TEXT_PX = 14;
 
 /**
  * Fails, naming every offender, when the screen on show breaks a serious or
- * critical axe rule, has a text below its contrast or its least size, or a
- * control smaller than 44 × 44 CSS pixels.
+ * critical axe rule, has a text below its contrast or its least size, a
+ * control smaller than 44 × 44 CSS pixels, or a control whose drawn edge (a
+ * radio's ring, a field's frame) stands below 3:1 against what surrounds it.
  */
 export async function expectAccessible(page, where = 'this screen') {
   const problems = [];
@@ -55,6 +56,9 @@ export async function expectAccessible(page, where = 'this screen') {
     );
   }
   for (const t of measured.smallText) problems.push(`text of ${t.size}px < ${MIN_TEXT_PX}px: "${t.name}"`);
+  for (const o of measured.faintEdges) {
+    problems.push(`edge ${o.ratio.toFixed(2)}:1 < 3:1 of ${o.role} "${o.name}" (${o.color} on ${o.background})`);
+  }
   for (const c of measured.smallTargets) {
     problems.push(`target ${c.width}×${c.height} < ${MIN_TARGET_PX}×${MIN_TARGET_PX}: ${c.role} "${c.name}"`);
   }
@@ -165,13 +169,44 @@ function measureScreen({ minTarget, minText }) {
     ),
   ].join(',');
   const smallTargets = [];
+  const faintEdges = [];
   let controls = 0;
+  const judgeEdges = (control) => {
+    const boxes = [control, ...control.querySelectorAll('*')];
+    // A text field's frame is drawn by the boxes around its input.
+    if (control.matches('input, textarea')) boxes.push(control.parentElement, control.parentElement?.parentElement);
+    const seen = new Set();
+    for (const box of boxes) {
+      if (!box) continue;
+      const style = getComputedStyle(box);
+      for (const side of ['Top', 'Right', 'Bottom', 'Left']) {
+        if (parseFloat(style[`border${side}Width`]) < 1 || style[`border${side}Style`] === 'none') continue;
+        const edge = parse(style[`border${side}Color`]);
+        if (!edge || edge.a === 0) continue;
+        // Outside the edge lies the background of the box around it.
+        const outside = background(box.parentElement ?? box);
+        const r = ratio(over(edge, outside), outside);
+        const key = `${show(edge)} ${show(outside)}`;
+        if (r < 3 && !seen.has(key)) {
+          seen.add(key);
+          faintEdges.push({
+            role: control.getAttribute('role') ?? control.tagName.toLowerCase(),
+            name: nameOf(control),
+            ratio: r,
+            color: show(edge),
+            background: show(outside),
+          });
+        }
+      }
+    }
+  };
   for (const el of document.querySelectorAll(CONTROLS)) {
     // A read-only or disabled control is not something to tap.
     if (el.getAttribute('aria-readonly') === 'true' || el.getAttribute('aria-disabled') === 'true') continue;
     if (el.getClientRects().length === 0 || getComputedStyle(el).visibility !== 'visible') continue;
     const box = el.getBoundingClientRect();
     controls += 1;
+    judgeEdges(el);
     // Sub-pixel layout may land a 44-pixel box a hair short.
     if (box.width < minTarget - 0.01 || box.height < minTarget - 0.01) {
       smallTargets.push({
@@ -182,5 +217,5 @@ function measureScreen({ minTarget, minText }) {
       });
     }
   }
-  return { texts, controls, lowContrast, smallText, smallTargets };
+  return { texts, controls, lowContrast, smallText, smallTargets, faintEdges };
 }

@@ -64,6 +64,17 @@ describe('the accessibility check', () => {
     ],
     ['a small control', button('بستن', 'width:60px;height:39px'), /target 60×39 < 44×44: button "بستن"/],
     ['a small text', `<p style="font-size:13px">خیر</p>`, /text of 13px < 14px: "خیر"/],
+    [
+      "a radio's faint ring",
+      `<div role="radio" aria-checked="false" aria-label="بله" style="width:48px;height:48px">` +
+        `<div style="width:20px;height:20px;border:2px solid #9E9E9E;border-radius:50%"></div></div>`,
+      /edge 2\.68:1 < 3:1 of radio "بله" \(#9E9E9E on #FFFFFF\)/,
+    ],
+    [
+      "a text field's faint frame",
+      `<div style="border:1px solid #BDBDBD"><input aria-label="نام کاربری" style="border:0;height:48px"></div>`,
+      /edge 1\.\d+:1 < 3:1 of input "نام کاربری"/,
+    ],
     ['a frame without a title', `<iframe srcdoc="<p>x</p>"></iframe>`, /axe frame-title \(serious\)/],
   ]) {
     it(`names the offender: ${what}`, async () => {
