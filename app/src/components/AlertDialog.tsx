@@ -25,7 +25,7 @@ export function AlertDialog({ title, children, actions, onDismiss }: Props): Rea
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        {/* Text only: focusable, so a keyboard can scroll it too. */}
+        {/* Focusable, so a keyboard can scroll it even when it holds only text. */}
         <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} tabIndex={0}>
           {children}
         </ScrollView>

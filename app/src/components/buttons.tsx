@@ -1,5 +1,14 @@
 import React, { type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { colors } from '../theme';
 import { MIN_TOUCH } from './touch';
 
@@ -12,6 +21,8 @@ type RaisedProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   elevation?: number;
+  /** Extra touch area around a button whose drawn size is fixed below the least touch size. */
+  hitSlop?: Insets;
   /** Content other than the plain title (the title stays the accessible name). */
   children?: ReactNode;
 };
@@ -26,6 +37,7 @@ export function RaisedButton({
   style,
   textStyle,
   elevation = 2,
+  hitSlop,
   children,
 }: RaisedProps): ReactElement {
   return (
@@ -35,6 +47,7 @@ export function RaisedButton({
       aria-disabled={disabled || undefined}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={({ pressed }) => [
         styles.raised,
         { backgroundColor: color, elevation, opacity: pressed ? 0.85 : 1 },
