@@ -122,8 +122,10 @@ function measureScreen({ minTarget, minText }) {
   // Behind an open modal dialog the screen is inert: only the dialog counts.
   const modal = [...document.querySelectorAll('[aria-modal="true"]')].at(-1) ?? null;
   const inScope = (el) => modal === null || modal.contains(el);
+  // A field's value names it only as a last resort, and a password's never.
+  const valueOf = (el) => (el.type === 'password' ? '' : (el.value ?? ''));
   const nameOf = (el) =>
-    (el.getAttribute('aria-label') || el.getAttribute('title') || el.innerText || el.value || el.tagName)
+    (el.getAttribute('aria-label') || el.getAttribute('title') || el.innerText || valueOf(el) || el.tagName)
       .trim()
       .replace(/\s+/g, ' ')
       .slice(0, 60);
@@ -154,7 +156,7 @@ function measureScreen({ minTarget, minText }) {
       .trim();
     if (own) judge(el, own.replace(/\s+/g, ' ').slice(0, 60));
     else if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.value && el.type !== 'time') {
-      judge(el, el.getAttribute('aria-label') ?? el.value);
+      judge(el, nameOf(el));
     }
   }
 
