@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import { expectAccessible } from './accessibility.mjs';
 import { screenshotDir } from './paths.mjs';
 
 // What a father sees and does, in the words the screens use.
@@ -67,10 +68,16 @@ export async function picture(page, name) {
   await page.screenshot({ path: join(screenshotDir, `${String(shotNumber).padStart(2, '0')}-${name}.png`) });
 }
 
-/** Checks the direction and, given a name, keeps a picture of the screen. */
+/**
+ * Checks the direction and, given a name, keeps a picture of the screen and
+ * checks its accessibility (after the picture, so a failure has one).
+ */
 export async function look(page, name) {
   await expectRightToLeft(page);
-  if (name) await picture(page, name);
+  if (name) {
+    await picture(page, name);
+    await expectAccessible(page, name);
+  }
 }
 
 export async function expectMainMenu(page, stage) {

@@ -25,7 +25,8 @@ export function AlertDialog({ title, children, actions, onDismiss }: Props): Rea
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {/* Focusable, so a keyboard can scroll it even when it holds only text. */}
+        <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} tabIndex={0}>
           {children}
         </ScrollView>
         <View style={styles.actions}>{actions}</View>
@@ -54,7 +55,8 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 12 },
-  content: { flexGrow: 0 },
+  // The content scrolls and gives way, so the title and the actions stay in view at any font size.
+  content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', paddingTop: 8 },
 });

@@ -9,7 +9,7 @@ export function AppBar({ title, leading, actions }: Props): ReactElement {
   return (
     <View style={styles.bar} role="toolbar">
       {leading ? <View style={styles.leading}>{leading}</View> : null}
-      <Text style={[styles.title, !leading && styles.titleAlone]} role="heading" numberOfLines={1}>
+      <Text style={[styles.title, !leading && styles.titleAlone]} role="heading">
         {title}
       </Text>
       <View style={styles.actions}>{actions}</View>
@@ -18,15 +18,16 @@ export function AppBar({ title, leading, actions }: Props): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  // The bar grows with the system font size instead of cutting its title off.
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryDeep,
     elevation: 4,
   },
   leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', paddingVertical: 8 },
   titleAlone: { marginStart: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

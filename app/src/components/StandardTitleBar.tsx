@@ -65,8 +65,8 @@ export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props)
       actions={
         <TextButton
           title={EXIT}
-          color={colors.accent}
-          icon={<Icon color={colors.accent} />}
+          color={colors.accentPale}
+          icon={<Icon color={colors.accentPale} />}
           onPress={() => void exit()}
           // In a right-to-left bar the end side is the left: the space sits between the action and the edge.
           style={styles.exit}
@@ -77,6 +77,6 @@ export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props)
 }
 
 const styles = StyleSheet.create({
-  back: { padding: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   exit: { marginEnd: 20 },
 });

@@ -9,6 +9,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 
 // A short on-screen message: one text, centred, shown briefly and announced
 // to screen readers. A new toast replaces the one on screen.
@@ -57,10 +58,10 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   toast: {
     maxWidth: '85%',
-    backgroundColor: 'rgba(33,33,33,0.9)',
+    backgroundColor: colors.toast,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });

@@ -1,6 +1,16 @@
 import React, { type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { colors } from '../theme';
+import { MIN_TOUCH } from './touch';
 
 type RaisedProps = {
   title: string;
@@ -11,6 +21,8 @@ type RaisedProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   elevation?: number;
+  /** Extra touch area around a button whose drawn size is fixed below the least touch size. */
+  hitSlop?: Insets;
   /** Content other than the plain title (the title stays the accessible name). */
   children?: ReactNode;
 };
@@ -19,12 +31,13 @@ type RaisedProps = {
 export function RaisedButton({
   title,
   onPress,
-  color = colors.primary,
+  color = colors.primaryDark,
   textColor = colors.white,
   disabled,
   style,
   textStyle,
   elevation = 2,
+  hitSlop,
   children,
 }: RaisedProps): ReactElement {
   return (
@@ -34,6 +47,7 @@ export function RaisedButton({
       aria-disabled={disabled || undefined}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={({ pressed }) => [
         styles.raised,
         { backgroundColor: color, elevation, opacity: pressed ? 0.85 : 1 },
@@ -54,7 +68,7 @@ type TextButtonProps = {
 };
 
 /** A flat text button, optionally with an icon before its label. */
-export function TextButton({ title, onPress, color = colors.primary, icon, style }: TextButtonProps): ReactElement {
+export function TextButton({ title, onPress, color = colors.primaryDark, icon, style }: TextButtonProps): ReactElement {
   return (
     <Pressable
       role="button"
@@ -75,6 +89,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000',
@@ -83,7 +99,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   raisedText: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  flat: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
+  flat: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderRadius: 4,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   flatText: { fontSize: 16, fontWeight: '500' },
 });

@@ -5,6 +5,7 @@ declare module 'react-native' {
   interface ViewProps {
     dir?: 'ltr' | 'rtl' | 'auto';
     lang?: string;
+    'aria-readonly'?: boolean;
   }
   interface TextInputProps {
     dir?: 'ltr' | 'rtl' | 'auto';

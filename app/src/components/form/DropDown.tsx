@@ -4,6 +4,7 @@ import { useNavigation } from '../../navigation';
 import { AlertDialog } from '../AlertDialog';
 import { TextButton } from '../buttons';
 import { colors } from '../../theme';
+import { MIN_TOUCH } from '../touch';
 import { Radio } from './Radio';
 
 type Props = {
@@ -42,9 +43,7 @@ export function DropDown({ label, value, options, onChange, style }: Props): Rea
 
   return (
     <Pressable role="button" aria-label={`${title}: ${value}`} onPress={open} style={[styles.button, style]}>
-      <Text style={styles.value} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.value}>{value}</Text>
       <Text style={styles.arrow} aria-hidden>
         ▾
       </Text>
@@ -58,12 +57,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderColor: colors.greyDark,
+    borderColor: colors.outline,
     paddingVertical: 8,
     paddingHorizontal: 6,
     minWidth: 130,
+    minHeight: MIN_TOUCH,
     gap: 8,
   },
-  value: { fontSize: 16, color: colors.text },
-  arrow: { fontSize: 16, color: colors.greyDark },
+  value: { flexShrink: 1, fontSize: 16, color: colors.text },
+  arrow: { fontSize: 16, color: colors.outline },
 });

@@ -1,6 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../theme';
+import { MIN_TOUCH } from '../touch';
 
 type RadioProps = {
   label: string;
@@ -10,10 +11,10 @@ type RadioProps = {
 };
 
 /** One radio button; its label is its accessible name. */
-export function Radio({ label, checked, onPress, color = colors.primary }: RadioProps): ReactElement {
+export function Radio({ label, checked, onPress, color = colors.primaryDark }: RadioProps): ReactElement {
   return (
     <Pressable role="radio" aria-checked={checked} aria-label={label} onPress={onPress} style={styles.radio}>
-      <View style={[styles.ring, { borderColor: checked ? color : colors.greyDark }]}>
+      <View style={[styles.ring, { borderColor: checked ? color : colors.outline }]}>
         {checked ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
       </View>
       <Text style={styles.label}>{label}</Text>
@@ -59,10 +60,18 @@ export function RadioGroup<T>({
 }
 
 const styles = StyleSheet.create({
-  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 6, gap: 6 },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    gap: 6,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+  },
   ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { fontSize: 16, color: colors.text },
+  label: { flexShrink: 1, fontSize: 16, color: colors.text },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
 });

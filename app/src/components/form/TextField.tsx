@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from '../../theme';
+import { MIN_TOUCH } from '../touch';
 import { useFieldValidation, type Validator } from './Form';
 
 export type TextFieldProps = {
@@ -63,7 +64,7 @@ export function TextField({
           style={styles.input}
           // The web's default dir="auto" sets digits and empty fields left to right.
           dir={writingDirection}
-          placeholderTextColor={colors.greyDark}
+          placeholderTextColor={colors.outline}
         />
       </View>
       {failed ? <Text style={styles.message}>{message}</Text> : null}
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
   field: { marginVertical: 6 },
   outlined: {
     borderWidth: 1,
-    borderColor: colors.greyDark,
+    borderColor: colors.outline,
     borderRadius: 10,
     backgroundColor: colors.white,
     paddingHorizontal: 12,
@@ -83,14 +84,14 @@ const styles = StyleSheet.create({
   },
   underlined: {
     borderBottomWidth: 1,
-    borderColor: colors.greyDark,
+    borderColor: colors.outline,
     backgroundColor: colors.white,
     paddingHorizontal: 4,
     paddingTop: 6,
   },
   failedFrame: { borderColor: colors.red },
-  label: { fontSize: 12, color: colors.primaryDark },
+  label: { fontSize: 14, color: colors.primaryDark },
   failedText: { color: colors.red },
-  input: { fontSize: 16, color: colors.text, paddingVertical: 8, minHeight: 40 },
-  message: { fontSize: 12, color: colors.red, marginTop: 4, marginHorizontal: 12 },
+  input: { fontSize: 16, color: colors.text, paddingVertical: 8, minHeight: MIN_TOUCH },
+  message: { fontSize: 14, color: colors.red, marginTop: 4, marginHorizontal: 12 },
 });

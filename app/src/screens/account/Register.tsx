@@ -228,7 +228,8 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
             text={reminder.boxText}
             initial={reminder.pickerTime}
             onSelect={(pick) => void reminder._selectTime(pick)}
-            style={[styles.timeBox, { width: width / 1.7, height: height / 9 }]}
+            // At least this size; a larger system font makes it grow.
+            style={[styles.timeBox, { minWidth: width / 1.7, minHeight: height / 9 }]}
           />
 
           <RaisedButton title="ثبت نام" onPress={submit} style={styles.submit} />
@@ -246,6 +247,6 @@ const styles = StyleSheet.create({
   number: { flex: 1, minWidth: 70 },
   question: { fontSize: 15, color: colors.text, marginTop: 12 },
   centred: { textAlign: 'center' },
-  timeBox: { alignSelf: 'center', marginVertical: 12 },
+  timeBox: { alignSelf: 'center', maxWidth: '100%', marginVertical: 12 },
   submit: { marginTop: 16 },
 });

@@ -10,7 +10,8 @@ const CERTIFICATE = 'گواهی پایان دوره';
 export function CertificateView(): ReactElement {
   const { width, height } = useWindowDimensions();
   return (
-    <ScrollView contentContainerStyle={styles.centre}>
+    // Focusable, so a keyboard can scroll it too.
+    <ScrollView contentContainerStyle={styles.centre} tabIndex={0}>
       {/* The label sits on a wrapper: on the web a labelled Image is announced twice. */}
       <View accessible role="img" aria-label={CERTIFICATE}>
         <Image source={cert} style={{ width: width * 0.86, height: height * 0.86 }} resizeMode="contain" />

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { colors } from '../../theme';
 
 const logo = require('../../../assets/logo.PNG');
@@ -11,14 +11,16 @@ const MESSAGE = `${'کار امروز شما به پایان رسیده'}\n${' �
 export function DayOffView(): ReactElement {
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.area}>
+    // Scrolls when a large system font makes the message too tall for the screen;
+    // focusable, so a keyboard can scroll it too.
+    <ScrollView contentContainerStyle={styles.area} tabIndex={0}>
       <Image source={logo} style={{ width: width * 0.6, height: height * 0.6 }} resizeMode="contain" />
       <Text style={styles.message}>{MESSAGE}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { margin: 16, alignItems: 'center', justifyContent: 'center' },
+  area: { flexGrow: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 15, fontWeight: 'bold', textAlign: 'center', color: colors.text },
 });

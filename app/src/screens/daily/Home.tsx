@@ -72,7 +72,7 @@ export function Home(): ReactElement {
   } else if (status === 'failed' || work === undefined) {
     body = (
       <View style={styles.centre}>
-        <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accent} />
+        <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accentDark} />
       </View>
     );
   } else {

@@ -12,6 +12,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const shownAddresses = () => screen.queryAllByTestId('web-view').map((v) => v.props.uri);
+const playerNames = () => screen.queryAllByTestId('web-view').map((v) => v.props.settings.accessibilityLabel);
 
 it('shows only the title of a card that has nothing else', () => {
   render(<FlashcardView card={{ title: 'با کودک حرف بزن' }} />);
@@ -33,6 +34,12 @@ it('shows the picture, the text and a player for each link', () => {
   expect(screen.getByRole('img', { name: 'لالایی' })).toBeOnTheScreen();
   expect(screen.getByText('هر شب چند دقیقه برایش بخوان.')).toBeOnTheScreen();
   expect(shownAddresses()).toEqual([card.linkVideo, card.linkVoice].map((l) => htmlDataAddress(initialVideoPage(l))));
+  expect(playerNames()).toEqual(['پخش ویدیو', 'پخش صدا']);
+});
+
+it('names a lone voice player as such', () => {
+  render(<FlashcardView card={{ title: 'لالایی', linkVoice: 'https://media.example/04.mp3' }} />);
+  expect(playerNames()).toEqual(['پخش صدا']);
 });
 
 it.each([['01'], ['35']])('carries the image assets/flashcards/%s.png', (nn) => {

@@ -1,9 +1,14 @@
 import React, { useMemo, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLargeText } from '../../components/font-scale';
 import { colors } from '../../theme';
 import type { Flashcard } from './flashcard';
 import { cardImageSize, flashcardImage } from './flashcard-images';
 import { WebViewWidget } from './WebViewWidget';
+
+// The players' names for screen readers.
+const VIDEO_TITLE = 'پخش ویدیو';
+const VOICE_TITLE = 'پخش صدا';
 
 /**
  * One card: a raised, strongly rounded card the width of the screen and
@@ -12,11 +17,13 @@ import { WebViewWidget } from './WebViewWidget';
  */
 export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
   const { height } = useWindowDimensions();
+  const largeText = useLargeText();
   const image = useMemo(() => (card.image === undefined ? undefined : flashcardImage(card.image)), [card.image]);
   const imageSize = image === undefined ? undefined : cardImageSize(image);
 
   return (
-    <View style={[styles.card, { height: height * 0.75 }]}>
+    // With a very large system font the card may grow taller, to keep its title whole.
+    <View style={[styles.card, largeText ? { minHeight: height * 0.75 } : { height: height * 0.75 }]}>
       <Text style={styles.title} role="heading">
         {card.title}
       </Text>
@@ -27,18 +34,18 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
         </View>
       ) : null}
       {card.text !== undefined ? (
-        <ScrollView style={styles.share} contentContainerStyle={styles.textInner}>
+        <ScrollView style={styles.share} contentContainerStyle={styles.textInner} tabIndex={0}>
           <Text style={styles.text}>{card.text}</Text>
         </ScrollView>
       ) : null}
       {card.linkVideo !== undefined ? (
         <View style={styles.share}>
-          <WebViewWidget uri={card.linkVideo} />
+          <WebViewWidget uri={card.linkVideo} title={VIDEO_TITLE} />
         </View>
       ) : null}
       {card.linkVoice !== undefined ? (
         <View style={styles.share}>
-          <WebViewWidget uri={card.linkVoice} />
+          <WebViewWidget uri={card.linkVoice} title={VOICE_TITLE} />
         </View>
       ) : null}
     </View>

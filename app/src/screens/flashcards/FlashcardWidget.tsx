@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import { type GetUserWork, partNumText } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
@@ -100,25 +100,26 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   }
 
   return (
-    <View style={styles.column}>
+    // Scrolls when a large system font pushes the buttons below the screen.
+    <ScrollView contentContainerStyle={styles.column}>
       <FlashcardView card={card} />
       {cardIndex === 1 ? (
         <View style={styles.buttons}>
-          <RaisedButton title={NEXT} color={colors.accent} onPress={onNext} />
+          <RaisedButton title={NEXT} color={colors.accentDark} onPress={onNext} />
         </View>
       ) : (
         <View style={[styles.buttons, styles.row]}>
-          <RaisedButton title={CONTINUE} color={colors.accent} onPress={() => inBackground(finish(pair.id2))} />
-          <RaisedButton title={PREVIOUS} color={colors.accent} onPress={() => setCardIndex(1)} />
+          <RaisedButton title={CONTINUE} color={colors.accentDark} onPress={() => inBackground(finish(pair.id2))} />
+          <RaisedButton title={PREVIOUS} color={colors.accentDark} onPress={() => setCardIndex(1)} />
         </View>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  column: { alignSelf: 'stretch', alignItems: 'stretch' },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch' },
   buttons: { alignItems: 'center', paddingVertical: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });

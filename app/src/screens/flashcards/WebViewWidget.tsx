@@ -9,7 +9,7 @@ import { htmlDataAddress, initialVideoPage, reloadVideoPage } from './video-page
  * own (the embedding screen sizes it). Every build loads the page anew, even
  * with the same link.
  */
-export function WebViewWidget({ uri }: { uri: string }): ReactElement {
+export function WebViewWidget({ uri, title }: { uri: string; title?: string }): ReactElement {
   const controller = useRef<WebPageController | null>(null);
   // The view is created with the initial page; a controller appears only
   // once it exists, so the first build loads nothing more.
@@ -29,6 +29,7 @@ export function WebViewWidget({ uri }: { uri: string }): ReactElement {
     <WebPage
       initialUri={htmlDataAddress(initialVideoPage(uri))}
       kind="built"
+      title={title}
       onCreated={keepController}
       style={styles.fill}
     />

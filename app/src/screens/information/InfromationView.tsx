@@ -21,7 +21,8 @@ export function InfromationView({ authService }: { authService: AuthService }): 
   return (
     <View style={styles.screen}>
       <StandardTitleBar authService={authService} exitIcon="person" back onBack={markIntroductionRead} />
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* Text only: focusable, so a keyboard can scroll it too. */}
+      <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
         <Image source={logo2} style={{ width: '100%', height: height * 0.3 }} resizeMode="contain" />
         <View style={{ height: height * 0.05 }} />
         <Text style={styles.text}>{infomation}</Text>

@@ -46,7 +46,7 @@ export function ShowText({ work, refresh, text }: Props): ReactElement {
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Text style={styles.text}>{text}</Text>
-      <RaisedButton title={CONTINUE} onPress={() => inBackground(onContinue())} color={colors.accent} />
+      <RaisedButton title={CONTINUE} onPress={() => inBackground(onContinue())} color={colors.accentDark} />
     </ScrollView>
   );
 }

@@ -38,7 +38,12 @@ describe('MainHome', () => {
   ])('at stage %p shows %s and fills %i of 13 of the ring', async (mode, shown, ringNow) => {
     await arrive(mode === undefined ? {} : { mode });
     expect(screen.getByText('پیشرفت: ' + shown)).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 13, now: ringNow });
+    expect(screen.getByRole('progressbar', { name: 'پیشرفت' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 13,
+      now: ringNow,
+      text: shown,
+    });
   });
 
   it.each([

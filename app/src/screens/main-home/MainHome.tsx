@@ -4,6 +4,7 @@ import { AuthService } from '../../api/auth-service';
 import { failureDescription } from '../../api/diagnostics';
 import { RaisedButton } from '../../components/buttons';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
+import { touchSlop } from '../../components/touch';
 import { percentage, Stage, storedStage } from '../../course/plan';
 import { log } from '../../log';
 import { useNavigation } from '../../navigation';
@@ -54,7 +55,10 @@ export function MainHome(): ReactElement {
   }
 
   const gap = <View style={{ height: height * 0.03 }} />;
-  const menuButton = { width: width * 0.5, height: width * 0.15 };
+  // The buttons' size is their least size: a larger system font makes them grow, never cuts their text.
+  // On a very narrow phone hit slop makes up the touch area the drawn height lacks.
+  const menuButton = { minWidth: width * 0.5, maxWidth: width * 0.9, minHeight: width * 0.15 };
+  const menuSlop = touchSlop(width * 0.5, width * 0.15);
 
   return (
     <View style={styles.screen}>
@@ -71,6 +75,7 @@ export function MainHome(): ReactElement {
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
+          hitSlop={menuSlop}
         />
         {gap}
         <RaisedButton
@@ -79,6 +84,7 @@ export function MainHome(): ReactElement {
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
+          hitSlop={menuSlop}
         />
         {gap}
         <RaisedButton
@@ -87,6 +93,7 @@ export function MainHome(): ReactElement {
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
+          hitSlop={menuSlop}
         />
         {gap}
         <Image source={logo2} style={{ width: width * 0.9, height: height * 0.3 }} resizeMode="contain" />

@@ -7,6 +7,9 @@ import { colors } from '../../theme';
 const logo = require('../../../assets/logo.PNG');
 
 const STROKE = 15;
+// The track is light; thin darker edges show the ring's extent at any progress.
+const EDGE = 1;
+const PROGRESS_NAME = 'پیشرفت';
 
 type Props = { value: number; size: number; label: string; onPress: () => void };
 
@@ -24,6 +27,7 @@ export function ProgressRing({ value, size, label, onPress }: Props): ReactEleme
         style={StyleSheet.absoluteFill}
         accessible
         role="progressbar"
+        aria-label={PROGRESS_NAME}
         aria-valuemin={0}
         aria-valuemax={LAST_STAGE}
         aria-valuenow={filled * LAST_STAGE}
@@ -31,6 +35,9 @@ export function ProgressRing({ value, size, label, onPress }: Props): ReactEleme
       >
         <Svg width={size} height={size} aria-hidden>
           <Circle cx={centre} cy={centre} r={radius} stroke={colors.grey} strokeWidth={STROKE} fill="none" />
+          {[radius - STROKE / 2, radius + STROKE / 2 - EDGE].map((r) => (
+            <Circle key={r} cx={centre} cy={centre} r={r} stroke={colors.outline} strokeWidth={EDGE} fill="none" />
+          ))}
           {filled > 0 ? (
             <Circle
               cx={centre}

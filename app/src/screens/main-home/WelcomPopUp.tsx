@@ -22,7 +22,7 @@ export function welcomeMessage(childName: string): string {
 /** Greets a new user and asks him to read the programme introduction first. */
 export function WelcomPopUp({ childName, close }: { childName: string; close: CloseDialog }): ReactElement {
   return (
-    <AlertDialog title={TITLE} actions={<TextButton title={CLOSE} onPress={close} color={colors.primary} />}>
+    <AlertDialog title={TITLE} actions={<TextButton title={CLOSE} onPress={close} color={colors.primaryDark} />}>
       <Text style={styles.message}>{welcomeMessage(childName)}</Text>
     </AlertDialog>
   );

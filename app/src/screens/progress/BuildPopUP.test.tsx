@@ -26,6 +26,11 @@ describe('BuildPopUP', () => {
     await openWith(mode);
     expect(screen.getByRole('heading', { name: 'پیشرفت شما' })).toBeOnTheScreen();
     expect(screen.getAllByRole('checkbox')).toHaveLength(9);
+    // Read-only: a screen reader offers no toggle, and the rows have no press handler.
+    for (const row of screen.getAllByRole('checkbox')) {
+      expect(row.props['aria-readonly']).toBe(true);
+      expect(row.props.onPress).toBeUndefined();
+    }
     const marks = progressRows.map((row) => screen.queryByRole('checkbox', { name: row.name, checked: true }) !== null);
     expect(marks).toEqual(progressRows.map((_, i) => i < checkedRows));
   });

@@ -35,7 +35,7 @@ export function BuildPopUP({ close }: { close: CloseDialog }): ReactElement {
   }, [getmode]);
 
   return (
-    <AlertDialog title={TITLE} actions={<TextButton title={CLOSE} onPress={close} color={colors.primary} />}>
+    <AlertDialog title={TITLE} actions={<TextButton title={CLOSE} onPress={close} color={colors.primaryDark} />}>
       <View style={styles.list}>
         {progressRows.map((row) => {
           const done = isRowChecked(row, stage);
@@ -44,8 +44,10 @@ export function BuildPopUP({ close }: { close: CloseDialog }): ReactElement {
               key={row.name}
               style={styles.row}
               accessible
+              // A stage's mark shows where the course stands; it cannot be toggled.
               role="checkbox"
               aria-checked={done}
+              aria-readonly
               aria-label={row.name}
             >
               {done ? <CheckIcon color={colors.green} /> : <CrossIcon color={colors.red} />}

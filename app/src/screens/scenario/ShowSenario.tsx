@@ -96,7 +96,7 @@ export function ShowSenario({
           </View>
           <RaisedButton
             title="ادامه"
-            color={colors.accent}
+            color={colors.accentDark}
             style={styles.continue}
             onPress={() => inBackground(onContinue())}
           />
