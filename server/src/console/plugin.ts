@@ -41,7 +41,8 @@ export async function consolePlugin(app: FastifyInstance, ctx: ConsoleContext): 
     await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
     scope.addHook('onSend', async (_request, reply, payload) => {
       reply.header('Content-Security-Policy', consoleCsp);
-      reply.header('Referrer-Policy', 'no-referrer');
+      // same-origin, not no-referrer: with no-referrer the browser sends "Origin: null" on our own forms.
+      reply.header('Referrer-Policy', 'same-origin');
       reply.header('X-Frame-Options', 'DENY');
       return payload;
     });
