@@ -25,7 +25,8 @@
         animation: false,
         locale: 'fa-IR',
         plugins: { legend: { rtl: true, position: 'bottom' }, tooltip: { rtl: true } },
-        scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
+        // Right to left: the first label at the right, the values' axis on the right.
+        scales: { x: { reverse: true }, y: { beginAtZero: true, position: 'right', ticks: { precision: 0 } } },
       },
     });
     canvas.setAttribute('data-drawn', 'true');

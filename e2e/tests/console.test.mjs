@@ -312,6 +312,8 @@ describe('the study team looks after a father through the console', { timeout: 6
       .waitFor();
     await consolePicture(page, 'overview');
     await page.setViewportSize({ width: 390, height: 844 });
+    // Readable on a phone: once the charts have followed the narrower window, nothing is wider than it.
+    await page.waitForFunction(() => document.documentElement.scrollWidth <= window.innerWidth);
     await consolePicture(page, 'overview-phone');
   });
 

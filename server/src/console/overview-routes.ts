@@ -40,7 +40,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           <li>نرخ تکمیل <strong id="completion-rate">${percentOf(o.complete, o.enrolled)}٪</strong></li>
         </ul>
       </section>
-      <section aria-labelledby="enrolled-h">
+      <section class="figure" aria-labelledby="enrolled-h">
         <h2 id="enrolled-h">ثبت نام در گذر زمان</h2>
         ${chart('chart-enrolled', 'نمودار شمار کل ثبت نام‌ها بر پایه تاریخ', {
           type: 'line',
@@ -53,7 +53,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           o.enrolledByDate.map((e, i) => [enrolledLabels[i], e.total]),
         )}
       </section>
-      <section aria-labelledby="days-h">
+      <section class="figure" aria-labelledby="days-h">
         <h2 id="days-h">رسیدن به روزهای دوره</h2>
         ${chart('chart-days', 'نمودار شمار شرکت‌کنندگانی که به هر روز دوره رسیده‌اند', {
           type: 'bar',
@@ -66,7 +66,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           o.reachedDay.map((d) => [d.day, d.count, `${percentOf(d.count, o.enrolled)}٪`]),
         )}
       </section>
-      <section aria-labelledby="stages-h">
+      <section class="figure" aria-labelledby="stages-h">
         <h2 id="stages-h">رسیدن به مرحله‌های پیشرفت</h2>
         ${chart('chart-stages', 'نمودار شمار شرکت‌کنندگانی که به هر مرحله از ۱۳ مرحله رسیده‌اند', {
           type: 'bar',
@@ -79,7 +79,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           o.reachedStage.map((s) => [s.stage, s.count, `${percentOf(s.count, o.enrolled)}٪`]),
         )}
       </section>
-      <section aria-labelledby="attachment-h">
+      <section class="figure" aria-labelledby="attachment-h">
         <h2 id="attachment-h">دلبستگی در ابتدا و انتهای دوره (جفت‌شده)</h2>
         ${chart('chart-attachment', 'نمودار میانگین نمره دلبستگی در ابتدا و انتهای دوره', {
           type: 'bar',
@@ -95,7 +95,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, a.start, a.end]),
         )}
       </section>
-      <section aria-labelledby="dass-h">
+      <section class="figure" aria-labelledby="dass-h">
         <h2 id="dass-h">DASS-21 در ابتدا و انتهای دوره</h2>
         ${subscales.map(
           (s) =>

@@ -5,11 +5,12 @@ import { dassScores, type QuestionnaireKind } from '../questionnaires/scales.js'
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
 
+// Each sort column with the tie-breaker of its index, so that SQLite walks the index in order.
 export const sortKeys = {
-  username: 'u.username',
-  registered: 'u.registered_at',
-  progress: 'p.parts_done',
-  activity: 'p.last_done_date',
+  username: ['u.username', 'u.id'],
+  registered: ['u.registered_at', 'u.id'],
+  progress: ['p.parts_done', 'p.user_id'],
+  activity: ['p.last_done_date', 'p.user_id'],
 } as const;
 export type SortKey = keyof typeof sortKeys;
 export const isSortKey = (v: string): v is SortKey => Object.hasOwn(sortKeys, v);
@@ -80,7 +81,8 @@ export function participantPage(
   ).n;
   const dir = query.descending ? 'DESC' : 'ASC';
   // The sort column comes from a fixed table, never from the request's text.
-  const order = `${sortKeys[query.sort]} ${dir}, u.id ${dir}`;
+  const [column, tieBreaker] = sortKeys[query.sort];
+  const order = `${column} ${dir}, ${tieBreaker} ${dir}`;
   const rows = db
     .prepare(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
