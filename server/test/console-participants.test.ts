@@ -183,6 +183,28 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.ok(!Object.values(zip).some((text) => text.includes(name) || text.includes(email)));
   });
 
+  // Last but the export: the clock moves on and the team signs in again.
+  it('a father without a finished part for more than FOLLOWUP_INACTIVE_DAYS days is listed until contacted', async () => {
+    const quiet = await registerUser(server);
+    const busy = await registerUser(server);
+    server.setNow(day(14).toISOString());
+    await finishDayOne(busy);
+    for (const client of [coordinator, researcher]) assert.equal((await client.signIn(day(14))).status, 303);
+    const inactiveSection = (text: string) =>
+      text.slice(text.indexOf('id="inactive-h"'), text.indexOf('id="contacts-h"'));
+    const list = inactiveSection((await coordinator.get('/console/follow-up')).text);
+    assert.ok(list.includes(quiet.username) && !list.includes(busy.username));
+    const subject = new RegExp(
+      `name="user_id" value="${quiet.userId}"[^>]*>\\s*<input[^>]*name="subject" value="(inactive:[^"]+)"`,
+    ).exec(list)![1]!;
+    assert.equal(
+      (await coordinator.post('/console/follow-up/contact', { user_id: quiet.userId, subject, note: 'reminded' }))
+        .status,
+      303,
+    );
+    assert.ok(!inactiveSection((await coordinator.get('/console/follow-up')).text).includes(quiet.username));
+  });
+
   it('the export zip holds the CSV files of the command-line export and the audit log', async () => {
     const reply = await researcher.get('/console/export.zip');
     assert.equal(reply.headers['content-type'], 'application/zip');

@@ -78,12 +78,18 @@ export function table(caption: string, head: string[], rows: HtmlValue[][], clas
         </tr>
       </thead>
       <tbody>
-        ${rows.map(
-          (r) =>
-            html`<tr>
-              ${r.map((c) => html`<td>${c}</td>`)}
-            </tr>`,
-        )}
+        ${
+          rows.length === 0
+            ? html`<tr>
+                <td colspan="${head.length}">موردی نیست.</td>
+              </tr>`
+            : rows.map(
+                (r) =>
+                  html`<tr>
+                    ${r.map((c) => html`<td>${c}</td>`)}
+                  </tr>`,
+              )
+        }
       </tbody>
     </table>
   </div>`;
