@@ -235,6 +235,42 @@ describe('what the coordinator does to a participant, seen from the course endpo
   });
 });
 
+describe('an admin looks after the console accounts', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    server.setNow(day(0).toISOString());
+  });
+  after(() => server.close());
+
+  it('a reset ends his sessions and enrols a new second factor; a disabled account cannot sign in', async () => {
+    const admin = await consoleUser(server, 'admin-a', 'admin', day(0));
+    const lost = await consoleUser(server, 'lost-phone', 'coordinator', day(0));
+    const oldSecret = lost.totpSecret;
+    const accounts = await admin.get('/console/accounts');
+    const id = /action="\/console\/accounts\/(\d+)\/reset"[^]*?lost-phone/.exec(accounts.text)![1]!;
+    const reset = await admin.post(`/console/accounts/${id}/reset`);
+    assert.equal(reset.status, 200);
+    const oneTime = /id="one-time-password"[^>]*>([a-z0-9]+)</.exec(reset.text)![1]!;
+    assert.equal((await lost.get('/console/')).status, 303, 'his session ended');
+    lost.password = oneTime;
+    const later = new Date(day(0).getTime() + 60_000);
+    server.setNow(later.toISOString());
+    assert.equal((await lost.signIn(later)).status, 303);
+    assert.notEqual(lost.totpSecret, oldSecret, 'a new secret was enrolled');
+    assert.equal((await lost.get('/console/')).headers.location, '/console/password');
+
+    await admin.get('/console/accounts');
+    assert.equal((await admin.post(`/console/accounts/${id}/disable`)).status, 303);
+    assert.equal((await lost.get('/console/')).status, 303);
+    await lost.get('/console/signin');
+    assert.equal((await lost.post('/console/signin', { username: 'lost-phone', password: oneTime })).status, 401);
+    // An admin cannot lock himself out.
+    const self = /action="\/console\/accounts\/(\d+)\/disable"/.exec((await admin.get('/console/accounts')).text);
+    assert.equal(self, null);
+  });
+});
+
 describe('npm run console-user', () => {
   const run = promisify(execFile);
   const cli = (args: string[], dataDir: string) =>

@@ -71,6 +71,15 @@ export function disableAccount(db: Db, id: number): void {
   db.prepare('DELETE FROM console_sessions WHERE account_id = ?').run(id);
 }
 
+/** A lost phone or password: a new one-time password, the second factor enrolled anew, every session ended. */
+export function resetAccount(db: Db, id: number, passwordHash: string): void {
+  db.prepare(
+    `UPDATE console_accounts SET password_hash = ?, must_change_password = 1, totp_secret = NULL, totp_enrolled = 0
+     WHERE id = ?`,
+  ).run(passwordHash, id);
+  db.prepare('DELETE FROM console_sessions WHERE account_id = ?').run(id);
+}
+
 // RFC 6238 with the parameters every authenticator app reads from the QR code.
 const totpFor = (account: Pick<Account, 'name'>, secretBase32: string) =>
   new TOTP({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.js';
-import { accountNamePattern, allAccounts, disableAccount, insertAccount } from './accounts.js';
+import { accountNamePattern, allAccounts, disableAccount, insertAccount, resetAccount } from './accounts.js';
 import { actionNames, auditPage, writeAudit } from './audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
 import { persianDateTime } from './dates.js';
@@ -30,9 +30,14 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
             persianDateTime(a.createdAt),
             a.disabled || a.id === session.accountId
               ? ''
-              : html`<form method="post" action="/console/accounts/${a.id}/disable">
-                  ${csrfField(session)}<button type="submit" class="danger">غیرفعال کردن ${a.name}</button>
-                </form>`,
+              : html`<div class="actions">
+                  <form method="post" action="/console/accounts/${a.id}/reset">
+                    ${csrfField(session)}<button type="submit">بازنشانی گذرواژه و رمز دوم ${a.name}</button>
+                  </form>
+                  <form method="post" action="/console/accounts/${a.id}/disable">
+                    ${csrfField(session)}<button type="submit" class="danger">غیرفعال کردن ${a.name}</button>
+                  </form>
+                </div>`,
           ]),
         )}
         <section aria-labelledby="add-h">
@@ -98,6 +103,31 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       writeAudit(db, actorOf(session), request.now, 'account-disabled', null, target.name);
     })();
     return redirect(reply, '/console/accounts');
+  });
+
+  addRoute(app, ctx, 'POST', '/console/accounts/:id/reset', async (request, reply) => {
+    const session = signedIn(request);
+    const id = idParam(request);
+    const target = id === undefined ? undefined : allAccounts(db).find((a) => a.id === id);
+    if (target === undefined || target.disabled || target.id === session.accountId)
+      return refusal(reply, 400, 'این حساب را نمی‌توان بازنشانی کرد.', session);
+    const password = oneTimePassword();
+    const hash = await hashPassword(password, ctx.settings.scryptN);
+    db.transaction(() => {
+      resetAccount(db, target.id, hash);
+      writeAudit(db, actorOf(session), request.now, 'account-reset', null, target.name);
+    })();
+    return sendPage(
+      reply,
+      accountsPage(
+        session,
+        html`<div class="notice info" role="status">
+          <p>گذرواژه یک‌بارمصرف تازه <bdi>${target.name}</bdi>، فقط همین یک بار:</p>
+          <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
+          <p>همه نشست‌های او بسته شد؛ در ورود بعدی گذرواژه را عوض می‌کند و رمز دوم را دوباره فعال می‌کند.</p>
+        </div>`,
+      ),
+    );
   });
 
   addRoute(app, ctx, 'GET', '/console/audit', async (request, reply) => {

@@ -49,6 +49,7 @@ export const actionNames: Record<string, string> = {
   'password-changed': 'تغییر گذرواژه خود',
   'account-added': 'افزودن حساب',
   'account-disabled': 'غیرفعال کردن حساب',
+  'account-reset': 'بازنشانی گذرواژه و رمز دوم حساب',
   'participant-viewed': 'دیدن پاسخ‌های شرکت‌کننده',
   'participant-password-reset': 'بازنشانی گذرواژه شرکت‌کننده',
   'participant-paused': 'توقف دوره',
