@@ -51,6 +51,7 @@ export const actionNames: Record<string, string> = {
   'account-disabled': 'غیرفعال کردن حساب',
   'account-reset': 'بازنشانی گذرواژه و رمز دوم حساب',
   'participant-viewed': 'دیدن پاسخ‌های شرکت‌کننده',
+  'participants-listed': 'دیدن فهرست شرکت‌کنندگان',
   'participant-password-reset': 'بازنشانی گذرواژه شرکت‌کننده',
   'participant-paused': 'توقف دوره',
   'participant-resumed': 'ادامه دوره',

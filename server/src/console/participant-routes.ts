@@ -71,13 +71,17 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
     const sort: SortKey = typeof params.sort === 'string' && isSortKey(params.sort) ? params.sort : 'registered';
     const dir = params.dir === 'asc' ? 'asc' : 'desc';
     const pageNo = /^[0-9]{1,7}$/.test(params.page ?? '') ? Math.max(1, Number(params.page)) : 1;
-    const result = participantPage(
-      db,
-      steps,
-      { search: q, sort, descending: dir === 'desc', page: pageNo, pageSize },
-      tehranDate(request.now),
-      ctx.settings.console,
-    );
+    // The flags come from the answers: the read is audited (never the search text, which may be a name).
+    const result = db.transaction(() => {
+      writeAudit(db, actorOf(session), request.now, 'participants-listed', null, `page ${pageNo}`);
+      return participantPage(
+        db,
+        steps,
+        { search: q, sort, descending: dir === 'desc', page: pageNo, pageSize },
+        tehranDate(request.now),
+        ctx.settings.console,
+      );
+    })();
     const pages = Math.max(1, Math.ceil(result.total / pageSize));
     const head = columns.map((c) => {
       if (c.key === null) return html`<th scope="col">${c.text}</th>`;
