@@ -26,11 +26,12 @@ export function courseStage(steps: readonly PlanStep[], partsDone: number, done:
   }
   const next = steps[partsDone];
   if (next?.partName === 'AllData') {
-    const start = partsDone === firstQuestionnaires;
-    const sent = start
-      ? Number(done.fatherStart) + Number(done.fatherStart && done.motherStart)
-      : 10 + Number(done.fatherEnd) + Number(done.fatherEnd && done.motherEnd);
-    stage = Math.max(stage, start ? sent : Math.max(sent, 10));
+    // The father's questionnaire, then the mother's; the DASS counts with the reported part.
+    const [base, father, mother] =
+      partsDone === firstQuestionnaires
+        ? [0, done.fatherStart, done.motherStart]
+        : [10, done.fatherEnd, done.motherEnd];
+    stage = Math.max(stage, base + Number(father) + Number(father && mother));
   }
   return stage;
 }
