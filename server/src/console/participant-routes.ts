@@ -160,8 +160,9 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       reply,
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
-        html`${message && doneMessages[message] ? notice(doneMessages[message]!) : ''} ${profileSection(detail, ctx)}
-        ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)} ${questionnaireSections(detail)}
+        html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]!) : ''}
+        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
+        ${questionnaireSections(detail)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
