@@ -73,6 +73,8 @@ function printHowToOpen(port, env) {
   or give your own certificate with TLS_CERT and TLS_KEY.`;
   console.log(`
   Tovelia is running. Open ${address}
+  The study team's console: ${address}console/
+    (make its first admin with: npm run console-user -- add NAME --role admin)
 
 ${certificate}
 

@@ -16,6 +16,8 @@ import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
 import { webRoutes } from './routes/web-routes.js';
+import { CourseHolds } from './console/course-holds.js';
+import { consolePlugin } from './console/plugin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,6 +32,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const steps = planSteps(plan);
   const db = openDatabase(settings.dataDir);
   const repo = createRepository(db);
+  const holds = new CourseHolds(db);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
 
   const app = Fastify({
@@ -74,8 +77,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(async (course) => {
     course.addHook('onRequest', bearerCheck(repo));
     answerRoutes(course, repo);
-    courseRoutes(course, repo, steps, settings);
+    courseRoutes(course, repo, steps, settings, holds);
   });
+  await consolePlugin(app, { db, repo, holds, plan, steps, settings });
   await webRoutes(app, settings.webDir);
   return app;
 }

@@ -21,6 +21,21 @@ export interface Settings {
   bodyLimitBytes: number;
   logLevel: string;
   testClockFile: string | null;
+  console: ConsoleSettings;
+}
+
+/** The study team's console (served at /console/). */
+export interface ConsoleSettings {
+  sessionIdleMinutes: number;
+  sessionMaxHours: number;
+  signInFailuresPerAccount: number;
+  signInAttemptsPerAddress: number;
+  /** Doubled DASS-21 subscale scores from which an administration is listed for follow-up. */
+  followUpDepression: number;
+  followUpAnxiety: number;
+  followUpStress: number;
+  /** Fathers without a finished part for more than this many days are listed for follow-up. */
+  followUpInactiveDays: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -80,5 +95,15 @@ export function readSettings(env: Env = process.env): Settings {
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     testClockFile: pathSetting('TEST_CLOCK_FILE'),
+    console: {
+      sessionIdleMinutes: integer(env, 'CONSOLE_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),
+      sessionMaxHours: integer(env, 'CONSOLE_SESSION_MAX_HOURS', 12, 1, 7 * 24),
+      signInFailuresPerAccount: integer(env, 'CONSOLE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000),
+      signInAttemptsPerAddress: integer(env, 'CONSOLE_SIGNIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
+      followUpDepression: integer(env, 'FOLLOWUP_DEPRESSION', 21, 0, 42),
+      followUpAnxiety: integer(env, 'FOLLOWUP_ANXIETY', 15, 0, 42),
+      followUpStress: integer(env, 'FOLLOWUP_STRESS', 26, 0, 42),
+      followUpInactiveDays: integer(env, 'FOLLOWUP_INACTIVE_DAYS', 7, 1, 3650),
+    },
   };
 }

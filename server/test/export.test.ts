@@ -107,6 +107,7 @@ describe('the researcher export', () => {
       'registered_at',
       'parts_done',
       'last_done_date_tehran',
+      'course_status',
     ]);
     assert.equal(rest.length, 0);
     const record = Object.fromEntries(header!.map((h, i) => [h, row![i]]));

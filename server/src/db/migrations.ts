@@ -59,4 +59,57 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, day, part_num)
   );
   `,
+  // The study team's console: its accounts, sessions and audit log, the
+  // participants' course holds and follow-up contacts, and the indexes its
+  // participants table sorts by.
+  `
+  CREATE TABLE console_accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('researcher', 'coordinator', 'admin')),
+    password_hash TEXT NOT NULL,
+    must_change_password INTEGER NOT NULL,
+    totp_secret TEXT,
+    totp_enrolled INTEGER NOT NULL DEFAULT 0,
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE console_sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES console_accounts(id),
+    stage TEXT NOT NULL CHECK (stage IN ('second-factor', 'signed-in')),
+    csrf_token TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_seen_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX console_sessions_by_account ON console_sessions(account_id);
+  CREATE TABLE console_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    account_id INTEGER,
+    account_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    user_id INTEGER,
+    detail TEXT NOT NULL
+  );
+  CREATE INDEX console_audit_by_user ON console_audit(user_id, id);
+  CREATE TABLE course_holds (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    status TEXT NOT NULL CHECK (status IN ('paused', 'withdrawn')),
+    since TEXT NOT NULL
+  );
+  CREATE TABLE followup_contacts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    subject TEXT NOT NULL,
+    account_name TEXT NOT NULL,
+    contacted_at TEXT NOT NULL,
+    note TEXT NOT NULL,
+    UNIQUE (user_id, subject)
+  );
+  CREATE INDEX users_by_registration ON users(registered_at, id);
+  CREATE INDEX progress_by_parts ON progress(parts_done, user_id);
+  CREATE INDEX progress_by_last_done ON progress(last_done_date, user_id);
+  `,
 ];

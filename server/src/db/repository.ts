@@ -62,6 +62,7 @@ export function createRepository(db: Db) {
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+    deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
     keepNewestTokens: db.prepare(`
       DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT ?)`),
@@ -123,6 +124,18 @@ export function createRepository(db: Db) {
         tokenCache.set(tokenHash, cached);
       }
       return cached.expiresAt > now.getTime() ? cached.userId : undefined;
+    },
+
+    /** Deletes all the user's tokens, from memory too, so none of them works any more. */
+    deleteUserTokens(userId: number): void {
+      tokenCache.deleteWhere((t) => t.userId === userId);
+      st.deleteUserTokens.run(userId);
+    },
+
+    /** Before a user's rows are deleted: nothing cached may outlive them (ids can be reused). */
+    forgetUser(userId: number): void {
+      tokenCache.deleteWhere((t) => t.userId === userId);
+      progressCache.delete(userId);
     },
 
     saveQuestionnaire(userId: number, questionnaire: string, hmt: string, answers: string[], answeredAt: string): void {

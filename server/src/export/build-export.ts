@@ -38,13 +38,15 @@ export function buildExport(db: Db, steps: readonly PlanStep[]): ExportFile[] {
       'registered_at',
       'parts_done',
       'last_done_date_tehran',
+      'course_status',
     ],
     rows: db
       .prepare(
         `
         SELECT u.id, u.username, u.email, u.age, u.agewife, u.agemarrid, u.doe, u.doewife, u.pregnancy_age, u.wanted_kid,
-          u.childgender, u.childname, u.job, u.jobwife, u.timenotif, u.registered_at, p.parts_done, p.last_done_date
-        FROM users u LEFT JOIN progress p ON p.user_id = u.id ORDER BY u.id`,
+          u.childgender, u.childname, u.job, u.jobwife, u.timenotif, u.registered_at, p.parts_done, p.last_done_date,
+          coalesce(h.status, 'active')
+        FROM users u LEFT JOIN progress p ON p.user_id = u.id LEFT JOIN course_holds h ON h.user_id = u.id ORDER BY u.id`,
       )
       .raw()
       .all() as Cell[][],

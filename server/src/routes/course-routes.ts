@@ -7,6 +7,7 @@ import { flashcardById, type Flashcard } from '../content/flashcards.js';
 import { tehranDate } from '../schedule/course-day.js';
 import { dueWork, judgeReport, reachedDay } from '../schedule/schedule.js';
 import { getFlashcardBody, getUserWorkBody, setUserWorkBody } from './schemas.js';
+import type { CourseHolds } from '../console/course-holds.js';
 
 interface UserWorkBody {
   user_id: string;
@@ -48,13 +49,19 @@ export function courseRoutes(
   repo: Repository,
   steps: readonly PlanStep[],
   settings: Settings,
+  holds: CourseHolds,
 ): void {
   app.post<{ Body: UserWorkBody }>(
     '/api/usersch/getuserwork',
     { schema: { body: getUserWorkBody } },
     async (request, reply) => {
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
-      const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now));
+      const progress = repo.progress(request.userId);
+      // A paused or withdrawn course rests on the day last worked on.
+      const due =
+        holds.status(request.userId) === undefined
+          ? dueWork(steps, progress, tehranDate(request.now))
+          : ({ kind: 'off', day: progress.partsDone > 0 ? steps[progress.partsDone - 1]!.day : 1 } as const);
       switch (due.kind) {
         case 'part':
           return reply.code(202).send({
@@ -83,7 +90,8 @@ export function courseRoutes(
       const today = tehranDate(request.now);
       const verdict = repo.transaction(() => {
         const progress = repo.progress(userId);
-        const verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
+        let verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
+        if (verdict === 'record' && holds.status(userId) !== undefined) verdict = 'refuse';
         if (verdict === 'record') {
           const step = steps[progress.partsDone]!;
           repo.recordFinishedPart(

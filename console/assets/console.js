@@ -1,0 +1,44 @@
+// The console's only script: draws the charts from the numbers in each
+// canvas's data-chart attribute (the same numbers stand in the table beside it).
+(function () {
+  'use strict';
+  var palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#ef6c00'];
+
+  function draw(canvas) {
+    var spec = JSON.parse(canvas.getAttribute('data-chart'));
+    var datasets = spec.datasets.map(function (d, i) {
+      return {
+        label: d.label,
+        data: d.data,
+        backgroundColor: palette[i % palette.length],
+        borderColor: palette[i % palette.length],
+        fill: false,
+        tension: 0.1,
+      };
+    });
+    canvas.chart = new window.Chart(canvas, {
+      type: spec.type,
+      data: { labels: spec.labels, datasets: datasets },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: false,
+        locale: 'fa-IR',
+        plugins: { legend: { rtl: true, position: 'bottom' }, tooltip: { rtl: true } },
+        // Right to left: the first label at the right, the values' axis on the right.
+        scales: { x: { reverse: true }, y: { beginAtZero: true, position: 'right', ticks: { precision: 0 } } },
+      },
+    });
+    canvas.setAttribute('data-drawn', 'true');
+  }
+
+  function start() {
+    if (window.Chart) {
+      window.Chart.defaults.font.family = 'Vazirmatn, Tahoma, "Noto Sans Arabic", sans-serif';
+      document.querySelectorAll('canvas[data-chart]').forEach(draw);
+    }
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})();

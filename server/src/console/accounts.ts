@@ -1,0 +1,119 @@
+import { Secret, TOTP } from 'otpauth';
+import type { Db } from '../db/open.js';
+import type { Role } from './roles.js';
+
+export interface Account {
+  id: number;
+  name: string;
+  role: Role;
+  passwordHash: string;
+  mustChangePassword: boolean;
+  totpSecret: string | null;
+  totpEnrolled: boolean;
+  totpLastStep: number;
+  disabled: boolean;
+  createdAt: string;
+}
+
+const columns = `id, name, role, password_hash AS passwordHash, must_change_password AS mustChangePassword,
+  totp_secret AS totpSecret, totp_enrolled AS totpEnrolled, totp_last_step AS totpLastStep, disabled,
+  created_at AS createdAt`;
+
+type Row = Omit<Account, 'mustChangePassword' | 'totpEnrolled' | 'disabled'> & {
+  mustChangePassword: number;
+  totpEnrolled: number;
+  disabled: number;
+};
+
+const fromRow = (row: Row | undefined): Account | undefined =>
+  row && {
+    ...row,
+    mustChangePassword: row.mustChangePassword === 1,
+    totpEnrolled: row.totpEnrolled === 1,
+    disabled: row.disabled === 1,
+  };
+
+export const accountNamePattern = /^[A-Za-z0-9._-]{2,32}$/;
+
+export function accountByName(db: Db, name: string): Account | undefined {
+  return fromRow(db.prepare(`SELECT ${columns} FROM console_accounts WHERE name = ?`).get(name) as Row | undefined);
+}
+
+export function accountById(db: Db, id: number): Account | undefined {
+  return fromRow(db.prepare(`SELECT ${columns} FROM console_accounts WHERE id = ?`).get(id) as Row | undefined);
+}
+
+export function allAccounts(db: Db): Account[] {
+  return (db.prepare(`SELECT ${columns} FROM console_accounts ORDER BY name`).all() as Row[]).map((r) => fromRow(r)!);
+}
+
+/** The new account's id, or null when the name is taken. It must change its password and enrol TOTP on first sign-in. */
+export function insertAccount(db: Db, name: string, role: Role, passwordHash: string, now: Date): number | null {
+  const result = db
+    .prepare(
+      `INSERT INTO console_accounts (name, role, password_hash, must_change_password, created_at)
+       VALUES (?, ?, ?, 1, ?) ON CONFLICT (name) DO NOTHING`,
+    )
+    .run(name, role, passwordHash, now.toISOString());
+  return result.changes === 0 ? null : Number(result.lastInsertRowid);
+}
+
+export function setAccountPassword(db: Db, id: number, passwordHash: string, mustChange: boolean): void {
+  db.prepare('UPDATE console_accounts SET password_hash = ?, must_change_password = ? WHERE id = ?').run(
+    passwordHash,
+    mustChange ? 1 : 0,
+    id,
+  );
+}
+
+export function disableAccount(db: Db, id: number): void {
+  db.prepare('UPDATE console_accounts SET disabled = 1 WHERE id = ?').run(id);
+  db.prepare('DELETE FROM console_sessions WHERE account_id = ?').run(id);
+}
+
+/** A lost phone or password: a new one-time password, the second factor enrolled anew, every session ended. */
+export function resetAccount(db: Db, id: number, passwordHash: string): void {
+  db.prepare(
+    `UPDATE console_accounts SET password_hash = ?, must_change_password = 1, totp_secret = NULL, totp_enrolled = 0
+     WHERE id = ?`,
+  ).run(passwordHash, id);
+  db.prepare('DELETE FROM console_sessions WHERE account_id = ?').run(id);
+}
+
+// RFC 6238 with the parameters every authenticator app reads from the QR code.
+const totpFor = (account: Pick<Account, 'name'>, secretBase32: string) =>
+  new TOTP({
+    issuer: 'Tovelia',
+    label: account.name,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    secret: Secret.fromBase32(secretBase32),
+  });
+
+/** The secret shown at enrolment: made once, kept until a code confirms it. */
+export function pendingTotpSecret(db: Db, account: Account): string {
+  if (account.totpSecret !== null) return account.totpSecret;
+  const secret = new Secret({ size: 20 }).base32;
+  db.prepare('UPDATE console_accounts SET totp_secret = ? WHERE id = ? AND totp_enrolled = 0').run(secret, account.id);
+  return secret;
+}
+
+export const totpUri = (account: Account, secretBase32: string) => totpFor(account, secretBase32).toString();
+
+/**
+ * Checks a six-digit code at `now` (one period of drift either way). A code
+ * is good once: its time step must be later than the last one accepted.
+ * Enrols the secret on the first good code.
+ */
+export function acceptTotpCode(db: Db, account: Account, code: string, now: Date): boolean {
+  if (account.totpSecret === null || !/^[0-9]{6}$/.test(code)) return false;
+  const totp = totpFor(account, account.totpSecret);
+  const delta = totp.validate({ token: code, timestamp: now.getTime(), window: 1 });
+  if (delta === null) return false;
+  const step = Math.floor(now.getTime() / 1000 / 30) + delta;
+  const result = db
+    .prepare('UPDATE console_accounts SET totp_last_step = ?, totp_enrolled = 1 WHERE id = ? AND totp_last_step < ?')
+    .run(step, account.id, step);
+  return result.changes === 1;
+}

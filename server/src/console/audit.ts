@@ -1,0 +1,63 @@
+import type { Db } from '../db/open.js';
+
+export interface Actor {
+  accountId: number | null;
+  accountName: string;
+}
+
+export interface AuditRow {
+  id: number;
+  at: string;
+  accountName: string;
+  action: string;
+  userId: number | null;
+  detail: string;
+}
+
+/** Who did what to whom, and when. Call inside the transaction of the change it records. */
+export function writeAudit(db: Db, actor: Actor, at: Date, action: string, userId: number | null, detail = ''): void {
+  db.prepare(
+    'INSERT INTO console_audit (at, account_id, account_name, action, user_id, detail) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(at.toISOString(), actor.accountId, actor.accountName, action, userId, detail);
+}
+
+const columns = 'id, at, account_name AS accountName, action, user_id AS userId, detail';
+
+/** Newest first, `limit` rows before the row id `beforeId` (keyset paging). */
+export function auditPage(db: Db, limit: number, beforeId: number | null): AuditRow[] {
+  return db
+    .prepare(`SELECT ${columns} FROM console_audit WHERE id < ? ORDER BY id DESC LIMIT ?`)
+    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as AuditRow[];
+}
+
+export function auditForUser(db: Db, userId: number): AuditRow[] {
+  return db
+    .prepare(`SELECT ${columns} FROM console_audit WHERE user_id = ? ORDER BY id DESC LIMIT 200`)
+    .all(userId) as AuditRow[];
+}
+
+export function allAudit(db: Db): AuditRow[] {
+  return db.prepare(`SELECT ${columns} FROM console_audit ORDER BY id`).all() as AuditRow[];
+}
+
+/** Persian names of the actions, for the pages (the export keeps the codes). */
+export const actionNames: Record<string, string> = {
+  'sign-in': 'ورود به پیشخوان',
+  'sign-in-failed': 'ورود ناموفق',
+  'sign-out': 'خروج',
+  'second-factor-enrolled': 'فعال‌سازی رمز دوم',
+  'password-changed': 'تغییر گذرواژه خود',
+  'account-added': 'افزودن حساب',
+  'account-disabled': 'غیرفعال کردن حساب',
+  'account-reset': 'بازنشانی گذرواژه و رمز دوم حساب',
+  'participant-viewed': 'دیدن پاسخ‌های شرکت‌کننده',
+  'participants-listed': 'دیدن فهرست شرکت‌کنندگان',
+  'participant-password-reset': 'بازنشانی گذرواژه شرکت‌کننده',
+  'participant-paused': 'توقف دوره',
+  'participant-resumed': 'ادامه دوره',
+  'participant-withdrawn': 'خروج از پژوهش',
+  'participant-deleted': 'حذف داده‌های شرکت‌کننده',
+  'follow-up-contact': 'ثبت تماس پیگیری',
+  'follow-up-viewed': 'دیدن فهرست پیگیری',
+  export: 'دریافت خروجی داده‌ها',
+};

@@ -1,0 +1,33 @@
+// Dates as the team reads them: Tehran time on the Persian calendar.
+const dateTime = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+const dateOnly = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+});
+
+/** An ISO instant as a Persian date and Tehran time. */
+export function persianDateTime(iso: string | null): string {
+  if (iso === null) return '—';
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '—' : dateTime.format(d);
+}
+
+/** A Tehran calendar date "YYYY-MM-DD" (or an instant) as a Persian date. */
+export function persianDate(value: string | null): string {
+  if (value === null) return '—';
+  // Noon UTC falls on the same calendar day in Tehran.
+  const d = new Date(/^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T12:00:00Z` : value);
+  return Number.isNaN(d.getTime()) ? '—' : dateOnly.format(d);
+}
+
+export const persianNumber = (n: number) => n.toLocaleString('fa-IR');

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import { tehranDate } from '../schedule/course-day.js';
+import { recordContact } from './actions.js';
+import { writeAudit } from './audit.js';
+import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
+import { persianDate, persianDateTime } from './dates.js';
+import { inactiveFathers, recentContacts, severeResults } from './followup.js';
+import { formField, refusal } from './guard.js';
+import { html, type HtmlValue } from './html.js';
+import { csrfField, notice, page, table } from './layout.js';
+import { roleAllows } from './roles.js';
+import type { Session } from './sessions.js';
+
+const contactForm = (session: Session, userId: number, subject: string): HtmlValue =>
+  html`<form method="post" action="/console/follow-up/contact" class="contact">
+    ${csrfField(session)}
+    <input type="hidden" name="user_id" value="${userId}" /><input type="hidden" name="subject" value="${subject}" />
+    <label>یادداشت تماس <input name="note" maxlength="500" required /></label>
+    <button type="submit">ثبت تماس</button>
+  </form>`;
+
+export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+  const { db, settings } = ctx;
+  const actionCtx = { db, repo: ctx.repo, holds: ctx.holds, scryptN: settings.scryptN };
+
+  addRoute(app, ctx, 'GET', '/console/follow-up', async (request, reply) => {
+    const session = signedIn(request);
+    const s = settings.console;
+    const { severe, inactive, contacts } = db.transaction(() => {
+      writeAudit(db, actorOf(session), request.now, 'follow-up-viewed', null);
+      return {
+        severe: severeResults(db, s),
+        inactive: inactiveFathers(db, ctx.steps, s, tehranDate(request.now)),
+        contacts: recentContacts(db),
+      };
+    })();
+    const canContact = roleAllows(session.role, 'coordinator');
+    const link = (id: number, name: string) => html`<a href="/console/participants/${id}" dir="auto">${name}</a>`;
+    const done = (request.query as { done?: string }).done === '1';
+    const body = html`${done ? notice('تماس ثبت شد.') : ''}
+      <p>
+        آستانه‌ها (نمره دوبرابر): افسردگی ${s.followUpDepression}، اضطراب ${s.followUpAnxiety}، استرس
+        ${s.followUpStress} یا بیشتر؛ بی‌فعالیتی بیش از ${s.followUpInactiveDays} روز.
+      </p>
+      <section aria-labelledby="severe-h">
+        <h2 id="severe-h">نتیجه‌های شدید DASS-21 (${severe.length})</h2>
+        ${table(
+          'نتیجه‌های شدید بدون تماس ثبت‌شده، تازه‌ترین نخست',
+          ['شرکت‌کننده', 'نوبت', 'زمان پاسخ', 'افسردگی', 'اضطراب', 'استرس', ...(canContact ? ['تماس'] : [])],
+          severe.map((r) => [
+            link(r.userId, r.username),
+            r.hmt === 'اول' ? 'ابتدای دوره' : 'انتهای دوره',
+            persianDateTime(r.answeredAt),
+            r.scores.depression,
+            r.scores.anxiety,
+            r.scores.stress,
+            ...(canContact ? [contactForm(session, r.userId, r.subject)] : []),
+          ]),
+          'followup',
+        )}
+      </section>
+      <section aria-labelledby="inactive-h">
+        <h2 id="inactive-h">پدران غیرفعال (${inactive.length})</h2>
+        ${table(
+          `بدون بخش انجام‌شده در بیش از ${s.followUpInactiveDays} روز`,
+          ['شرکت‌کننده', 'آخرین فعالیت', 'بخش‌های انجام‌شده', ...(canContact ? ['تماس'] : [])],
+          inactive.map((r) => [
+            link(r.userId, r.username),
+            persianDate(r.lastActive),
+            r.partsDone,
+            ...(canContact ? [contactForm(session, r.userId, r.subject)] : []),
+          ]),
+          'followup',
+        )}
+      </section>
+      <section aria-labelledby="contacts-h">
+        <h2 id="contacts-h">تماس‌های ثبت‌شده</h2>
+        ${table(
+          'تازه‌ترین تماس‌ها',
+          ['شرکت‌کننده', 'موضوع', 'توسط', 'زمان', 'یادداشت'],
+          contacts.map((c) => [
+            link(c.userId, c.username),
+            c.subject.startsWith('dass:') ? 'DASS شدید' : 'غیرفعال',
+            c.accountName,
+            persianDateTime(c.contactedAt),
+            c.note,
+          ]),
+        )}
+      </section>`;
+    return sendPage(reply, page({ title: 'پیگیری', session }, body));
+  });
+
+  addRoute(app, ctx, 'POST', '/console/follow-up/contact', async (request, reply) => {
+    const session = signedIn(request);
+    const userId = formField(request, 'user_id');
+    const subject = formField(request, 'subject');
+    const note = formField(request, 'note').trim();
+    if (!/^[0-9]{1,15}$/.test(userId) || !/^(dass|inactive):/.test(subject) || subject.length > 100) {
+      return refusal(reply, 400, 'درخواست معتبر نیست.', session);
+    }
+    if (note === '' || note.length > 500)
+      return refusal(reply, 400, 'یادداشت تماس را بنویسید (حداکثر ۵۰۰ نویسه).', session);
+    if (!recordContact(actionCtx, actorOf(session), Number(userId), subject, note, request.now)) {
+      return refusal(reply, 400, 'این تماس پیش‌تر ثبت شده است یا شرکت‌کننده پیدا نشد.', session);
+    }
+    return redirect(reply, '/console/follow-up?done=1');
+  });
+}

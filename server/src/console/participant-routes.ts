@@ -1,0 +1,376 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { administrations, attachmentTotal, dassScores, questionnaires } from '../questionnaires/scales.js';
+import { tehranDate } from '../schedule/course-day.js';
+import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
+import { actionNames, auditForUser, writeAudit } from './audit.js';
+import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
+import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
+import { persianDate, persianDateTime } from './dates.js';
+import { formField, refusal } from './guard.js';
+import { html, type HtmlValue } from './html.js';
+import { csrfField, notice, page, table } from './layout.js';
+import {
+  isSortKey,
+  participantDetail,
+  participantPage,
+  userExists,
+  type Flag,
+  type ParticipantDetail,
+  type SortKey,
+} from './participants.js';
+import { roleAllows } from './roles.js';
+
+const pageSize = 50;
+
+export const flagNames: Record<Flag, string> = {
+  paused: 'متوقف',
+  withdrawn: 'خارج‌شده',
+  severe: 'DASS شدید',
+  inactive: 'غیرفعال',
+};
+
+export const holdNames = { paused: 'متوقف (دوره موقتا بسته است)', withdrawn: 'خارج‌شده از پژوهش' } as const;
+
+const questionnaireNames: Record<string, string> = {
+  attachment_father: 'دلبستگی پدر',
+  attachment_mother: 'دلبستگی مادر',
+  dass21: 'DASS-21',
+};
+
+const columns: { key: SortKey | null; text: string }[] = [
+  { key: 'username', text: 'نام کاربری' },
+  { key: 'registered', text: 'ثبت نام' },
+  { key: 'progress', text: 'روز دوره' },
+  { key: null, text: 'مرحله' },
+  { key: 'activity', text: 'آخرین فعالیت' },
+  { key: null, text: 'پرسشنامه‌ها' },
+  { key: null, text: 'نشانه‌ها' },
+];
+
+interface ListParams {
+  q?: string;
+  sort?: string;
+  dir?: string;
+  page?: string;
+}
+
+const listHref = (p: { q: string; sort: SortKey; dir: string; page: number }) =>
+  `/console/participants?${new URLSearchParams({ q: p.q, sort: p.sort, dir: p.dir, page: String(p.page) })}`;
+
+const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
+  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${courseDayOf(steps, partsDone)}`;
+
+export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+  const { db, steps } = ctx;
+  const actionCtx = { db, repo: ctx.repo, holds: ctx.holds, scryptN: ctx.settings.scryptN };
+
+  addRoute(app, ctx, 'GET', '/console/participants', async (request, reply) => {
+    const session = signedIn(request);
+    const params = request.query as ListParams;
+    const q = typeof params.q === 'string' ? params.q.trim().slice(0, 64) : '';
+    const sort: SortKey = typeof params.sort === 'string' && isSortKey(params.sort) ? params.sort : 'registered';
+    const dir = params.dir === 'asc' ? 'asc' : 'desc';
+    const pageNo = /^[0-9]{1,7}$/.test(params.page ?? '') ? Math.max(1, Number(params.page)) : 1;
+    // The flags come from the answers: the read is audited (never the search text, which may be a name).
+    const result = db.transaction(() => {
+      writeAudit(db, actorOf(session), request.now, 'participants-listed', null, `page ${pageNo}`);
+      return participantPage(
+        db,
+        steps,
+        { search: q, sort, descending: dir === 'desc', page: pageNo, pageSize },
+        tehranDate(request.now),
+        ctx.settings.console,
+      );
+    })();
+    const pages = Math.max(1, Math.ceil(result.total / pageSize));
+    const head = columns.map((c) => {
+      if (c.key === null) return html`<th scope="col">${c.text}</th>`;
+      const active = c.key === sort;
+      const nextDir = active && dir === 'asc' ? 'desc' : 'asc';
+      const ariaSort = active ? (dir === 'asc' ? 'ascending' : 'descending') : 'none';
+      return html`<th scope="col" aria-sort="${ariaSort}">
+        <a href="${listHref({ q, sort: c.key, dir: nextDir, page: 1 })}"
+          >${c.text}${active ? (dir === 'asc' ? ' ▲' : ' ▼') : ''}</a
+        >
+      </th>`;
+    });
+    const rows = result.rows.map(
+      (r) =>
+        html`<tr>
+          <td><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></td>
+          <td>${persianDate(r.registeredAt)}</td>
+          <td>${dayText(steps, r.partsDone)}</td>
+          <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
+          <td>${persianDate(r.lastDoneDate)}</td>
+          <td>${r.questionnairesDone} از ۶</td>
+          <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
+        </tr>`,
+    );
+    const pager = html`<nav class="pager" aria-label="صفحه‌ها">
+      ${pageNo > 1 ? html`<a href="${listHref({ q, sort, dir, page: pageNo - 1 })}" rel="prev">صفحه قبل</a>` : ''}
+      <span>صفحه ${pageNo} از ${pages} (${result.total} شرکت‌کننده)</span>
+      ${pageNo < pages ? html`<a href="${listHref({ q, sort, dir, page: pageNo + 1 })}" rel="next">صفحه بعد</a>` : ''}
+    </nav>`;
+    return sendPage(
+      reply,
+      page(
+        { title: 'شرکت‌کنندگان', session },
+        html`<form method="get" action="/console/participants" class="search" role="search">
+            <label>جستجوی نام کاربری <input type="search" name="q" value="${q}" maxlength="64" dir="auto" /></label>
+            <input type="hidden" name="sort" value="${sort}" /><input type="hidden" name="dir" value="${dir}" />
+            <button type="submit">جستجو</button>
+          </form>
+          <div class="table-wrap">
+            <table id="participants">
+              <caption>
+                شرکت‌کنندگان، مرتب بر پایه «${columns.find((c) => c.key === sort)!.text}»
+              </caption>
+              <thead>
+                <tr>
+                  ${head}
+                </tr>
+              </thead>
+              <tbody>
+                ${rows}
+              </tbody>
+            </table>
+          </div>
+          ${pager}`,
+      ),
+    );
+  });
+
+  addRoute(app, ctx, 'GET', '/console/participants/:id', async (request, reply) => {
+    const session = signedIn(request);
+    const userId = idParam(request);
+    // The read of his answers is audited in the same transaction that reads them.
+    const detail =
+      userId === undefined
+        ? undefined
+        : db.transaction(() => {
+            const d = participantDetail(db, userId);
+            if (d !== undefined) writeAudit(db, actorOf(session), request.now, 'participant-viewed', userId);
+            return d;
+          })();
+    if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    const audit = auditForUser(db, userId!);
+    const canManage = roleAllows(session.role, 'coordinator');
+    const message = (request.query as { done?: string }).done;
+    return sendPage(
+      reply,
+      page(
+        { title: `شرکت‌کننده ${detail.profile.username}`, session },
+        html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]!) : ''}
+        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
+        ${questionnaireSections(detail)}
+        ${table(
+          'پاسخ سناریوها',
+          ['سناریو', 'پاسخ', 'زمان'],
+          detail.scenarios.map((s) => [s.scenario, s.answer, persianDateTime(s.answeredAt)]),
+        )}
+        ${table(
+          'تماس‌های پیگیری',
+          ['موضوع', 'توسط', 'زمان', 'یادداشت'],
+          detail.contacts.map((c) => [
+            c.subject.split(':')[0] === 'dass' ? 'DASS شدید' : 'غیرفعال',
+            c.accountName,
+            persianDateTime(c.contactedAt),
+            c.note,
+          ]),
+        )}
+        ${table(
+          'رویدادهای این شرکت‌کننده',
+          ['زمان', 'حساب', 'کار'],
+          audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
+        )}`,
+      ),
+    );
+  });
+
+  addRoute(app, ctx, 'POST', '/console/participants/:id/password', async (request, reply) => {
+    const session = signedIn(request);
+    const userId = idParam(request);
+    const password =
+      userId === undefined ? null : await resetFatherPassword(actionCtx, actorOf(session), userId, request.now);
+    if (password === null) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    return sendPage(
+      reply,
+      page(
+        { title: 'گذرواژه تازه', session },
+        html`<p>
+            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${userId}. فقط همین یک بار نشان داده می‌شود؛ آن را به خود او بدهید.
+          </p>
+          <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
+          <p>همه ورودهای پیشین او باطل شد؛ برنامه در اجرای بعدی گذرواژه را می‌خواهد.</p>
+          <p><a href="/console/participants/${userId}">بازگشت به صفحه شرکت‌کننده</a></p>`,
+      ),
+    );
+  });
+
+  for (const change of ['pause', 'resume', 'withdraw'] as const satisfies readonly HoldChange[]) {
+    addRoute(app, ctx, 'POST', `/console/participants/:id/${change}`, async (request, reply) => {
+      const session = signedIn(request);
+      const userId = idParam(request);
+      if (userId === undefined || userExists(db, userId) === undefined) {
+        return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+      }
+      if (!changeHold(actionCtx, actorOf(session), userId, change, request.now)) {
+        return refusal(reply, 400, 'این کار در وضعیت کنونی شرکت‌کننده ممکن نیست.', session);
+      }
+      return redirect(reply, `/console/participants/${userId}?done=${change}`);
+    });
+  }
+
+  addRoute(app, ctx, 'GET', '/console/participants/:id/delete', async (request, reply) => {
+    const session = signedIn(request);
+    const userId = idParam(request);
+    const user = userId === undefined ? undefined : userExists(db, userId);
+    if (user === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    return sendPage(reply, deletePage(session, userId!, user.username));
+  });
+
+  addRoute(app, ctx, 'POST', '/console/participants/:id/delete', async (request, reply) => {
+    const session = signedIn(request);
+    const userId = idParam(request);
+    const user = userId === undefined ? undefined : userExists(db, userId);
+    if (user === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    if (formField(request, 'confirm').trim() !== user.username) {
+      return sendPage(
+        reply,
+        deletePage(session, userId!, user.username, 'نام کاربری وارد شده با این شرکت‌کننده یکی نیست.'),
+        400,
+      );
+    }
+    deleteParticipant(actionCtx, actorOf(session), userId!, request.now);
+    return sendPage(
+      reply,
+      page(
+        { title: 'داده‌ها حذف شد', session },
+        html`${notice(`همه داده‌های شرکت‌کننده شماره ${userId} حذف شد.`)}
+          <p><a href="/console/participants">فهرست شرکت‌کنندگان</a></p>`,
+      ),
+    );
+  });
+}
+
+const doneMessages: Record<string, string> = {
+  pause: 'دوره این شرکت‌کننده متوقف شد.',
+  resume: 'دوره این شرکت‌کننده از همان جا ادامه می‌یابد.',
+  withdraw: 'این شرکت‌کننده از پژوهش خارج شد.',
+};
+
+function deletePage(session: ReturnType<typeof signedIn>, userId: number, username: string, error?: string) {
+  return page(
+    { title: 'حذف داده‌های شرکت‌کننده', session },
+    html`${error ? notice(error, 'error') : ''}
+      <p>
+        همه داده‌های «<bdi>${username}</bdi>» (شماره ${userId}) برای همیشه حذف می‌شود: مشخصات، پاسخ پرسشنامه‌ها و
+        سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
+      </p>
+      <form method="post" action="/console/participants/${userId}/delete" class="stack narrow">
+        ${csrfField(session)}
+        <label
+          >برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید
+          <input name="confirm" required autocomplete="off" dir="auto"
+        /></label>
+        <button type="submit" class="danger">حذف همیشگی داده‌ها</button>
+      </form>
+      <p><a href="/console/participants/${userId}">انصراف</a></p>`,
+  );
+}
+
+function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
+  const p = detail.profile;
+  const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
+  const stage = courseStage(ctx.steps, p.partsDone, {
+    fatherStart: sent.has('attachment_father:اول'),
+    motherStart: sent.has('attachment_mother:اول'),
+    fatherEnd: sent.has('attachment_father:آخر'),
+    motherEnd: sent.has('attachment_mother:آخر'),
+  });
+  const rows: [string, HtmlValue][] = [
+    ['شماره', p.id],
+    ['نام کاربری', html`<bdi>${p.username}</bdi>`],
+    ['ایمیل', html`<bdi>${p.email}</bdi>`],
+    ['سن', p.age],
+    ['سن همسر', p.agewife],
+    ['سال‌های ازدواج', p.agemarrid],
+    ['تحصیلات', p.doe],
+    ['تحصیلات همسر', p.doewife],
+    ['سن بارداری (هفته)', p.pregnancyAge],
+    ['فرزند خواسته', p.wantedKid],
+    ['جنسیت فرزند', p.childgender],
+    ['نام فرزند', p.childname],
+    ['شغل', p.job],
+    ['شغل همسر', p.jobwife],
+    ['ساعت یادآوری', p.timenotif || '—'],
+    ['ثبت نام', persianDateTime(p.registeredAt)],
+    ['روز دوره', dayText(ctx.steps, p.partsDone)],
+    ['مرحله', `${stage} از ۱۳ (${stagePercent(stage)}٪)`],
+    ['بخش‌های انجام‌شده', `${p.partsDone} از ${ctx.steps.length}`],
+    ['وضعیت', p.hold ? `${holdNames[p.hold]} از ${persianDateTime(p.holdSince)}` : 'فعال'],
+  ];
+  return html`<section aria-labelledby="profile-h">
+    <h2 id="profile-h">مشخصات</h2>
+    <dl class="profile">
+      ${rows.map(
+        ([k, v]) =>
+          html`<div>
+            <dt>${k}</dt>
+            <dd>${v}</dd>
+          </div>`,
+      )}
+    </dl>
+  </section>`;
+}
+
+function actionsSection(detail: ParticipantDetail, request: FastifyRequest): HtmlValue {
+  const session = signedIn(request);
+  const id = detail.profile.id;
+  const button = (action: string, text: string, cls = '') =>
+    html`<form method="post" action="/console/participants/${id}/${action}">
+      ${csrfField(session)}<button type="submit" class="${cls}">${text}</button>
+    </form>`;
+  const hold = detail.profile.hold;
+  return html`<section aria-labelledby="actions-h">
+    <h2 id="actions-h">کارها</h2>
+    <div class="actions">
+      ${button('password', 'بازنشانی گذرواژه')} ${hold === null ? button('pause', 'توقف دوره') : ''}
+      ${hold === 'paused' ? button('resume', 'ادامه دوره') : ''}
+      ${hold !== 'withdrawn' ? button('withdraw', 'خروج از پژوهش', 'danger') : ''}
+      <a class="button danger" href="/console/participants/${id}/delete">حذف داده‌ها…</a>
+    </div>
+  </section>`;
+}
+
+function timelineSection(detail: ParticipantDetail): HtmlValue {
+  return table(
+    'بخش‌های انجام‌شده (به وقت تهران)',
+    ['روز', 'بخش', 'نام بخش', 'زمان'],
+    detail.timeline.map((t) => [t.day, t.partNum, t.partName, persianDateTime(t.doneAt)]),
+  );
+}
+
+function questionnaireSections(detail: ParticipantDetail): HtmlValue {
+  return detail.questionnaires.map((q) => {
+    const def = questionnaires.find((d) => d.kind === q.questionnaire)!;
+    const when = administrations[q.hmt] === 'start' ? 'ابتدای دوره' : 'انتهای دوره';
+    const summary =
+      q.questionnaire === 'dass21'
+        ? (() => {
+            const s = dassScores(q.labels);
+            return `افسردگی ${s.depression}، اضطراب ${s.anxiety}، استرس ${s.stress} (نمره‌های دوبرابر)`;
+          })()
+        : `جمع ${attachmentTotal(q.labels)} از ۱۲۰`;
+    return html`<section class="questionnaire">
+      <h2>${questionnaireNames[q.questionnaire]}، ${when}</h2>
+      <p>${persianDateTime(q.answeredAt)} · ${summary}</p>
+      ${table(
+        `پاسخ‌های ${questionnaireNames[q.questionnaire]}، ${when}`,
+        ['پرسش', 'پاسخ', 'نمره'],
+        q.labels.map((label, i) => [i + 1, label, def.scores[label] ?? '—']),
+        'compact',
+      )}
+    </section>`;
+  });
+}

@@ -1,0 +1,203 @@
+import type { Db } from '../db/open.js';
+import type { PlanStep } from '../plan/types.js';
+import type { ConsoleSettings } from '../settings.js';
+import { dassScores, type QuestionnaireKind } from '../questionnaires/scales.js';
+import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
+import type { HoldStatus } from './course-holds.js';
+
+// Each sort column with the tie-breaker of its index, so that SQLite walks the index in order.
+export const sortKeys = {
+  username: ['u.username', 'u.id'],
+  registered: ['u.registered_at', 'u.id'],
+  progress: ['p.parts_done', 'p.user_id'],
+  activity: ['p.last_done_date', 'p.user_id'],
+} as const;
+export type SortKey = keyof typeof sortKeys;
+export const isSortKey = (v: string): v is SortKey => Object.hasOwn(sortKeys, v);
+
+export interface ListQuery {
+  search: string;
+  sort: SortKey;
+  descending: boolean;
+  page: number;
+  pageSize: number;
+}
+
+export interface ParticipantRow {
+  id: number;
+  username: string;
+  registeredAt: string;
+  partsDone: number;
+  lastDoneDate: string | null;
+  hold: HoldStatus | null;
+  courseDay: number;
+  complete: boolean;
+  stage: number;
+  percent: number;
+  questionnairesDone: number;
+  flags: Flag[];
+}
+
+export type Flag = HoldStatus | 'severe' | 'inactive';
+
+/** The Tehran date `days` calendar days before `today` ("YYYY-MM-DD"). */
+export function daysBefore(today: string, days: number): string {
+  const d = new Date(`${today}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - days);
+  return d.toISOString().slice(0, 10);
+}
+
+export interface Thresholds {
+  depression: number;
+  anxiety: number;
+  stress: number;
+}
+
+export const thresholdsOf = (s: ConsoleSettings): Thresholds => ({
+  depression: s.followUpDepression,
+  anxiety: s.followUpAnxiety,
+  stress: s.followUpStress,
+});
+
+export function isSevere(answersJson: string, t: Thresholds): boolean {
+  const s = dassScores(JSON.parse(answersJson) as string[]);
+  return s.depression >= t.depression || s.anxiety >= t.anxiety || s.stress >= t.stress;
+}
+
+const likePattern = (search: string) => `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** One page of the participants table, sorted and searched in SQL (indexes on every sort key). */
+export function participantPage(
+  db: Db,
+  steps: readonly PlanStep[],
+  query: ListQuery,
+  today: string,
+  settings: ConsoleSettings,
+): { rows: ParticipantRow[]; total: number } {
+  const where = query.search === '' ? '' : "WHERE u.username LIKE @pattern ESCAPE '\\'";
+  const params = { pattern: likePattern(query.search) };
+  const total = (
+    db.prepare(`SELECT count(*) AS n FROM users u ${where}`).get(query.search === '' ? {} : params) as { n: number }
+  ).n;
+  const dir = query.descending ? 'DESC' : 'ASC';
+  // The sort column comes from a fixed table, never from the request's text.
+  const [column, tieBreaker] = sortKeys[query.sort];
+  const order = `${column} ${dir}, ${tieBreaker} ${dir}`;
+  const rows = db
+    .prepare(
+      `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
+         p.last_done_date AS lastDoneDate, h.status AS hold,
+         (SELECT group_concat(q.questionnaire || ':' || q.hmt, ',') FROM questionnaire_answers q WHERE q.user_id = u.id) AS sent,
+         (SELECT group_concat(q.answers, '|') FROM questionnaire_answers q
+           WHERE q.user_id = u.id AND q.questionnaire = 'dass21') AS dass
+       FROM users u JOIN progress p ON p.user_id = u.id LEFT JOIN course_holds h ON h.user_id = u.id
+       ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      ...(query.search === '' ? {} : params),
+      limit: query.pageSize,
+      offset: (query.page - 1) * query.pageSize,
+    }) as (Omit<ParticipantRow, 'courseDay' | 'complete' | 'stage' | 'percent' | 'questionnairesDone' | 'flags'> & {
+    sent: string | null;
+    dass: string | null;
+  })[];
+  const thresholds = thresholdsOf(settings);
+  const inactiveBefore = daysBefore(today, settings.followUpInactiveDays);
+  return {
+    total,
+    rows: rows.map(({ sent, dass, ...r }) => {
+      const done = new Set((sent ?? '').split(',').filter((s) => s !== ''));
+      const stage = courseStage(steps, r.partsDone, {
+        fatherStart: done.has('attachment_father:اول'),
+        motherStart: done.has('attachment_mother:اول'),
+        fatherEnd: done.has('attachment_father:آخر'),
+        motherEnd: done.has('attachment_mother:آخر'),
+      });
+      const complete = courseComplete(steps, r.partsDone);
+      const flags: Flag[] = [];
+      if (r.hold !== null) flags.push(r.hold);
+      if (dass !== null && dass.split('|').some((a) => isSevere(a, thresholds))) flags.push('severe');
+      const lastActive = r.lastDoneDate ?? r.registeredAt.slice(0, 10);
+      if (!complete && r.hold === null && lastActive < inactiveBefore) flags.push('inactive');
+      return {
+        ...r,
+        courseDay: courseDayOf(steps, r.partsDone),
+        complete,
+        stage,
+        percent: stagePercent(stage),
+        questionnairesDone: done.size,
+        flags,
+      };
+    }),
+  };
+}
+
+export interface Profile {
+  id: number;
+  username: string;
+  email: string;
+  age: string;
+  agewife: string;
+  agemarrid: string;
+  doe: string;
+  doewife: string;
+  pregnancyAge: string;
+  wantedKid: string;
+  childgender: string;
+  childname: string;
+  job: string;
+  jobwife: string;
+  timenotif: string;
+  registeredAt: string;
+  partsDone: number;
+  lastDoneDate: string | null;
+  hold: HoldStatus | null;
+  holdSince: string | null;
+}
+
+/** Everything shown on one participant's page. No password hash, no token ever leaves this query. */
+export function participantDetail(db: Db, userId: number) {
+  const profile = db
+    .prepare(
+      `SELECT u.id, u.username, u.email, u.age, u.agewife, u.agemarrid, u.doe, u.doewife, u.pregnancy_age AS pregnancyAge,
+         u.wanted_kid AS wantedKid, u.childgender, u.childname, u.job, u.jobwife, u.timenotif,
+         u.registered_at AS registeredAt, p.parts_done AS partsDone, p.last_done_date AS lastDoneDate,
+         h.status AS hold, h.since AS holdSince
+       FROM users u JOIN progress p ON p.user_id = u.id LEFT JOIN course_holds h ON h.user_id = u.id WHERE u.id = ?`,
+    )
+    .get(userId) as Profile | undefined;
+  if (profile === undefined) return undefined;
+  const timeline = db
+    .prepare(
+      `SELECT day, part_num AS partNum, part_name AS partName, done_at AS doneAt FROM finished_parts
+       WHERE user_id = ? ORDER BY day, part_num`,
+    )
+    .all(userId) as { day: number; partNum: number; partName: string; doneAt: string }[];
+  const questionnaires = (
+    db
+      .prepare(
+        `SELECT questionnaire, hmt, answers, answered_at AS answeredAt FROM questionnaire_answers WHERE user_id = ?
+         ORDER BY CASE hmt WHEN 'اول' THEN 0 ELSE 1 END, questionnaire`,
+      )
+      .all(userId) as { questionnaire: QuestionnaireKind; hmt: string; answers: string; answeredAt: string }[]
+  ).map((q) => ({ ...q, labels: JSON.parse(q.answers) as string[] }));
+  const scenarios = db
+    .prepare(
+      'SELECT scenario, answer, answered_at AS answeredAt FROM scenario_answers WHERE user_id = ? ORDER BY scenario',
+    )
+    .all(userId) as { scenario: string; answer: string; answeredAt: string }[];
+  const contacts = db
+    .prepare(
+      `SELECT subject, account_name AS accountName, contacted_at AS contactedAt, note FROM followup_contacts
+       WHERE user_id = ? ORDER BY contacted_at DESC`,
+    )
+    .all(userId) as { subject: string; accountName: string; contactedAt: string; note: string }[];
+  return { profile, timeline, questionnaires, scenarios, contacts };
+}
+
+export type ParticipantDetail = NonNullable<ReturnType<typeof participantDetail>>;
+
+export function userExists(db: Db, userId: number): { username: string; email: string } | undefined {
+  return db.prepare('SELECT username, email FROM users WHERE id = ?').get(userId) as
+    { username: string; email: string } | undefined;
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import { repoRoot } from '../settings.js';
+import { adminRoutes } from './admin-routes.js';
+import { addRoute, type ConsoleContext } from './context.js';
+import { followUpRoutes } from './followup-routes.js';
+import { overviewRoutes } from './overview-routes.js';
+import { participantRoutes } from './participant-routes.js';
+import { signInRoutes } from './signin-routes.js';
+
+// No inline script or style anywhere; the QR code is inline SVG markup.
+export const consoleCsp =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; " +
+  "form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
+const require = createRequire(import.meta.url);
+const consoleAssetsDir = path.join(repoRoot, 'console', 'assets');
+
+// The only files served under /console/assets/: the console's own and the chart library from node_modules.
+const assets: Record<string, { file: string; type: string }> = {
+  'console.css': { file: path.join(consoleAssetsDir, 'console.css'), type: 'text/css; charset=utf-8' },
+  'console.js': { file: path.join(consoleAssetsDir, 'console.js'), type: 'text/javascript; charset=utf-8' },
+  'chart.umd.min.js': {
+    file: path.join(path.dirname(require.resolve('chart.js')), 'chart.umd.min.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
+};
+
+/** The study team's console at /console/: server-rendered pages, its own cookie path. */
+export async function consolePlugin(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
+  // Deleted rows are overwritten with zeros, so a deleted participant leaves nothing in the file.
+  ctx.db.pragma('secure_delete = ON');
+  const files = Object.fromEntries(Object.entries(assets).map(([name, a]) => [name, fs.readFileSync(a.file)]));
+
+  await app.register(async (scope) => {
+    await scope.register(fastifyCookie);
+    await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('Content-Security-Policy', consoleCsp);
+      // same-origin, not no-referrer: with no-referrer the browser sends "Origin: null" on our own forms.
+      reply.header('Referrer-Policy', 'same-origin');
+      reply.header('X-Frame-Options', 'DENY');
+      return payload;
+    });
+
+    addRoute(scope, ctx, 'GET', '/console/assets/:file', async (request, reply) => {
+      const name = (request.params as { file: string }).file;
+      const body = Object.hasOwn(files, name) ? files[name] : undefined;
+      if (body === undefined) return reply.code(404).send({ message: 'not found' });
+      return reply.type(assets[name]!.type).send(body);
+    });
+    signInRoutes(scope, ctx);
+    overviewRoutes(scope, ctx);
+    participantRoutes(scope, ctx);
+    followUpRoutes(scope, ctx);
+    adminRoutes(scope, ctx);
+  });
+}

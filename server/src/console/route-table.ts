@@ -1,0 +1,47 @@
+import type { Role } from './roles.js';
+
+/**
+ * Every console route and who may call it, in one table. `public`: no
+ * session (sign-in, static files); `second-factor`: a session that has
+ * passed the password and not yet the code; a role: a fully signed-in
+ * session of that role or a higher one. The server refuses to start with a
+ * console route missing here.
+ */
+export type Access = 'public' | 'second-factor' | Role;
+
+export interface RouteSpec {
+  method: 'GET' | 'POST';
+  url: string;
+  access: Access;
+}
+
+export const consoleRouteTable: readonly RouteSpec[] = [
+  { method: 'GET', url: '/console', access: 'public' },
+  { method: 'GET', url: '/console/assets/:file', access: 'public' },
+  { method: 'GET', url: '/console/signin', access: 'public' },
+  { method: 'POST', url: '/console/signin', access: 'public' },
+  { method: 'GET', url: '/console/second-factor', access: 'second-factor' },
+  { method: 'POST', url: '/console/second-factor', access: 'second-factor' },
+  { method: 'POST', url: '/console/signout', access: 'researcher' },
+  { method: 'GET', url: '/console/password', access: 'researcher' },
+  { method: 'POST', url: '/console/password', access: 'researcher' },
+  { method: 'GET', url: '/console/', access: 'researcher' },
+  { method: 'GET', url: '/console/participants', access: 'researcher' },
+  { method: 'GET', url: '/console/participants/:id', access: 'researcher' },
+  { method: 'POST', url: '/console/participants/:id/password', access: 'coordinator' },
+  { method: 'POST', url: '/console/participants/:id/pause', access: 'coordinator' },
+  { method: 'POST', url: '/console/participants/:id/resume', access: 'coordinator' },
+  { method: 'POST', url: '/console/participants/:id/withdraw', access: 'coordinator' },
+  { method: 'GET', url: '/console/participants/:id/delete', access: 'coordinator' },
+  { method: 'POST', url: '/console/participants/:id/delete', access: 'coordinator' },
+  { method: 'GET', url: '/console/follow-up', access: 'researcher' },
+  { method: 'POST', url: '/console/follow-up/contact', access: 'coordinator' },
+  { method: 'GET', url: '/console/plan', access: 'researcher' },
+  { method: 'GET', url: '/console/export', access: 'researcher' },
+  { method: 'GET', url: '/console/export.zip', access: 'researcher' },
+  { method: 'GET', url: '/console/accounts', access: 'admin' },
+  { method: 'POST', url: '/console/accounts', access: 'admin' },
+  { method: 'POST', url: '/console/accounts/:id/disable', access: 'admin' },
+  { method: 'POST', url: '/console/accounts/:id/reset', access: 'admin' },
+  { method: 'GET', url: '/console/audit', access: 'admin' },
+];

@@ -1,0 +1,62 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/open.js';
+import type { ConsoleSettings } from '../settings.js';
+import type { Role } from './roles.js';
+
+export type SessionStage = 'second-factor' | 'signed-in';
+
+export interface Session {
+  tokenHash: string;
+  accountId: number;
+  accountName: string;
+  role: Role;
+  mustChangePassword: boolean;
+  stage: SessionStage;
+  csrfToken: string;
+}
+
+const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+/** Only the token's hash is stored; the token itself lives in the cookie alone. */
+export function createSession(db: Db, accountId: number, stage: SessionStage, now: Date): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const csrf = crypto.randomBytes(32).toString('base64url');
+  db.prepare(
+    `INSERT INTO console_sessions (token_hash, account_id, stage, csrf_token, created_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(hash(token), accountId, stage, csrf, now.toISOString(), now.toISOString());
+  return token;
+}
+
+/**
+ * The live session of a cookie value, its idle time restarted. Sessions idle
+ * too long or older than the absolute limit are deleted (all of them, so the
+ * table does not grow with abandoned sign-ins).
+ */
+export function liveSession(db: Db, token: string, now: Date, settings: ConsoleSettings): Session | undefined {
+  const idleLimit = new Date(now.getTime() - settings.sessionIdleMinutes * 60_000).toISOString();
+  const ageLimit = new Date(now.getTime() - settings.sessionMaxHours * 3_600_000).toISOString();
+  db.prepare('DELETE FROM console_sessions WHERE last_seen_at <= ? OR created_at <= ?').run(idleLimit, ageLimit);
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  const row = db
+    .prepare(
+      `SELECT s.token_hash AS tokenHash, s.account_id AS accountId, a.name AS accountName, a.role,
+         a.must_change_password AS mustChangePassword, s.stage, s.csrf_token AS csrfToken
+       FROM console_sessions s JOIN console_accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND a.disabled = 0`,
+    )
+    .get(hash(token)) as (Omit<Session, 'mustChangePassword'> & { mustChangePassword: number }) | undefined;
+  if (row === undefined) return undefined;
+  db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now.toISOString(), row.tokenHash);
+  return { ...row, mustChangePassword: row.mustChangePassword === 1 };
+}
+
+/** After the second factor: a new token and CSRF token, so nothing seen before sign-in stays valid. */
+export function promoteSession(db: Db, session: Session, now: Date): string {
+  endSession(db, session.tokenHash);
+  return createSession(db, session.accountId, 'signed-in', now);
+}
+
+export function endSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM console_sessions WHERE token_hash = ?').run(tokenHash);
+}

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { consoleRouteTable, type RouteSpec } from '../src/console/route-table.js';
+import { ConsoleClient, consoleUser } from './support/console.js';
+import { startServer, type TestServer } from './support/server.js';
+import { registerUser, type TestUser } from './support/users.js';
+
+const T0 = new Date('2025-05-01T06:00:00Z');
+const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
+
+const guarded = consoleRouteTable.filter((r) => r.access !== 'public');
+
+// Who is one step short of each route: the role below it; below the lowest
+// role, a session that has passed the password but not the second factor.
+const wrongRoleFor: Record<Exclude<RouteSpec['access'], 'public'>, 'half' | 'researcher' | 'coordinator' | 'full'> = {
+  'second-factor': 'full',
+  researcher: 'half',
+  coordinator: 'researcher',
+  admin: 'coordinator',
+};
+
+describe('every console route refuses callers without a live session of its role', () => {
+  let server: TestServer;
+  let father: TestUser;
+  const clients: Record<string, ConsoleClient> = {};
+  let path: (r: RouteSpec) => string;
+
+  before(async () => {
+    server = await startServer();
+    server.setNow(T0.toISOString());
+    father = await registerUser(server);
+    for (const role of ['researcher', 'coordinator', 'admin'] as const) {
+      clients[role] = await consoleUser(server, `${role}-1`, role, T0);
+    }
+    clients.full = clients.admin!;
+    // Password right, second factor not yet given.
+    const half = new ConsoleClient(server, 'researcher-1', clients.researcher!.password);
+    await half.get('/console/signin');
+    await half.post('/console/signin', { username: half.name, password: half.password });
+    await half.get('/console/second-factor');
+    clients.half = half;
+    path = (r) => r.url.replace(':id', father.userId).replace(':file', 'console.css');
+  });
+  after(() => server.close());
+
+  // A refusal answers a sign-in redirect (GET) or 401/403 and shows nothing of the participant.
+  const assertRefused = (
+    reply: { status: number; text: string; headers: Record<string, unknown> },
+    r: RouteSpec,
+    expected: number[],
+  ) => {
+    assert.ok(expected.includes(reply.status), `${r.method} ${r.url}: ${reply.status}`);
+    assert.ok(!reply.text.includes(father.username), `${r.method} ${r.url} shows the participant`);
+  };
+
+  it('no session: GET redirects to the sign-in page, POST gets 401', async () => {
+    const nobody = new ConsoleClient(server, 'nobody', 'x');
+    for (const r of guarded) {
+      const reply = r.method === 'GET' ? await nobody.get(path(r)) : await nobody.post(path(r), {}, { csrf: false });
+      assertRefused(reply, r, r.method === 'GET' ? [303] : [401]);
+      if (r.method === 'GET') assert.equal(reply.headers.location, '/console/signin');
+    }
+  });
+
+  it('a session of the wrong role or stage gets 403 (or, short of the second factor, the code page)', async () => {
+    for (const r of guarded) {
+      const client = clients[wrongRoleFor[r.access as keyof typeof wrongRoleFor]]!;
+      const reply = r.method === 'GET' ? await client.get(path(r)) : await client.post(path(r));
+      const expected = r.access === 'coordinator' || r.access === 'admin' ? [403] : r.method === 'GET' ? [303] : [401];
+      assertRefused(reply, r, expected);
+    }
+  });
+
+  it('POST without the CSRF token, with a wrong one or from another origin gets 403', async () => {
+    const admin = clients.admin!;
+    for (const r of guarded.filter((x) => x.method === 'POST' && x.access !== 'second-factor')) {
+      assertRefused(await admin.post(path(r), {}, { csrf: false }), r, [403]);
+      assertRefused(await admin.post(path(r), { _csrf: 'A'.repeat(43) }, { csrf: false }), r, [403]);
+      assertRefused(await admin.post(path(r), {}, { headers: { Origin: 'https://evil.example' } }), r, [403]);
+    }
+    // The admin is still signed in: none of those did anything.
+    assert.equal((await admin.get('/console/')).status, 200);
+  });
+
+  it('the right role passes every GET route', async () => {
+    for (const r of guarded.filter((x) => x.method === 'GET' && x.access !== 'second-factor')) {
+      const reply = await clients.admin!.get(path(r));
+      assert.equal(reply.status, 200, `${r.url}`);
+      assert.match(String(reply.headers['content-security-policy']), /script-src 'self'/);
+    }
+  });
+
+  // Last: the clock moves on and every session above expires.
+  it('after 30 idle minutes, and after 12 hours however busy, the session is refused', async () => {
+    const busy = await consoleUser(server, 'busy-1', 'admin', at(0));
+    const idle = clients.admin!;
+    for (let m = 20; m < 12 * 60; m += 20) {
+      server.setNow(at(m).toISOString());
+      // Each request restarts the idle time.
+      assert.equal((await busy.get('/console/')).status, 200, `minute ${m}`);
+      if (m !== 40) continue;
+      for (const r of guarded.filter((x) => x.access !== 'second-factor')) {
+        const reply = r.method === 'GET' ? await idle.get(path(r)) : await idle.post(path(r));
+        assertRefused(reply, r, r.method === 'GET' ? [303] : [401]);
+      }
+    }
+    server.setNow(at(12 * 60).toISOString());
+    assert.equal((await busy.get('/console/')).status, 303);
+  });
+});
