@@ -4,6 +4,7 @@ import { constants } from './constants';
 import { failureDescription } from './diagnostics';
 import { answered, postJson, replyText, type Answered } from './http';
 import { loginReceiveModelFromJson } from './records/login-receive-model';
+import { takeOverProgress } from '../session/progress-owner';
 
 // A refusal body as the registration's second status line shows it: the
 // parsed JSON, or, when the body is no JSON (an HTML error page), whatever
@@ -33,6 +34,7 @@ export class AuthService {
       log(`Login Auth  == ${reply.status}`);
       const record = loginReceiveModelFromJson(replyText(reply));
       log(record.userId);
+      await takeOverProgress(store, username);
       void store.setString('username', username);
       void store.setString('password', password);
       void store.setString('userId', record.userId);
@@ -89,6 +91,7 @@ export class AuthService {
       const store = await getStore();
       log(`Register Auth  == ${reply.status}`);
       const record = loginReceiveModelFromJson(replyText(reply));
+      await takeOverProgress(store, username);
       void store.setString('username', username);
       void store.setString('password', password);
       void store.setString('userId', record.userId);

@@ -206,7 +206,17 @@ describe('register', () => {
     }
     wire.server.answer(json(202, { userId: 41, token: 'tok-new-5678' }));
     expect(await register()).toBe(202);
-    expect(order).toEqual(['username', 'password', 'userId', 'childName', 'token', 'firstTime', 'mode']);
+    // Whose progress the keys hold is recorded first, then the session in its order.
+    expect(order).toEqual([
+      'progressOwner',
+      'username',
+      'password',
+      'userId',
+      'childName',
+      'token',
+      'firstTime',
+      'mode',
+    ]);
   });
 });
 
