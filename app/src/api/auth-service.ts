@@ -20,6 +20,19 @@ function refusalLine(reply: Answered): string {
   }
 }
 
+/** The stable code a registration refusal names ("username_taken", "invalid_age" …), if any. */
+function refusalCode(reply: Answered): string | undefined {
+  if (reply.kind === 'undecodable') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(reply.text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const code = (parsed as { code?: unknown }).code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sign-in, registration and sign-out. Keeps no state; never throws. */
 export class AuthService {
   /** 202 on success, otherwise the reply's status, 404 when no usable reply came. */
@@ -62,6 +75,8 @@ export class AuthService {
     childname: string,
     job: string,
     jobwife: string,
+    /** Told the refusal's code (or undefined) when the server refuses. */
+    onRefusal?: (code: string | undefined) => void,
   ): Promise<number | undefined> {
     try {
       const body = {
@@ -86,6 +101,7 @@ export class AuthService {
       if (reply.status !== 202) {
         log(`status cod  ${reply.status}`);
         log(refusalLine(reply));
+        onRefusal?.(refusalCode(reply));
         return reply.status;
       }
       const store = await getStore();
