@@ -38,7 +38,7 @@ describe('Wrapper', () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
-  it.each([202, 402, 404])('with a stored login signs in again and shows the main menu (answer %i)', async (code) => {
+  it.each([202, 402, 404, 429])('with a stored login signs in again and shows the main menu (answer %i)', async (code) => {
     await freshStore({ username: 'reza', password: 'secret12' });
     sign.mockResolvedValue(code);
     renderScreen(<Wrapper />);
