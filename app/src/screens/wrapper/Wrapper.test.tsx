@@ -38,14 +38,17 @@ describe('Wrapper', () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
-  it.each([202, 402, 404, 429])('with a stored login signs in again and shows the main menu (answer %i)', async (code) => {
-    await freshStore({ username: 'reza', password: 'secret12' });
-    sign.mockResolvedValue(code);
-    renderScreen(<Wrapper />);
-    expect(await screen.findByText('main menu')).toBeOnTheScreen();
-    expect(sign).toHaveBeenCalledTimes(1);
-    expect(sign).toHaveBeenCalledWith('reza', 'secret12');
-  });
+  it.each([202, 402, 404, 429])(
+    'with a stored login signs in again and shows the main menu (answer %i)',
+    async (code) => {
+      await freshStore({ username: 'reza', password: 'secret12' });
+      sign.mockResolvedValue(code);
+      renderScreen(<Wrapper />);
+      expect(await screen.findByText('main menu')).toBeOnTheScreen();
+      expect(sign).toHaveBeenCalledTimes(1);
+      expect(sign).toHaveBeenCalledWith('reza', 'secret12');
+    },
+  );
 
   it.each(['password', 'token'])(
     'treats an unreadable "%s" in the secure store as absent and goes on',
