@@ -5,6 +5,9 @@ import type { ExpoConfig } from 'expo/config';
 // are the defaults for a local course server.
 const hostAddress = process.env.EXPO_PUBLIC_HOST_ADDRESS || 'localhost:8443';
 const chatUrl = process.env.EXPO_PUBLIC_CHAT_URL || `https://${hostAddress}/chat/`;
+// The study team's support contact named in the introduction. The default is
+// a made-up number that reaches no one.
+const supportContact = process.env.EXPO_PUBLIC_SUPPORT_CONTACT || '۰۹۰۰-۰۰۰-۰۰۰۰';
 
 const config: ExpoConfig = {
   name: 'تاولیا',
@@ -42,6 +45,7 @@ const config: ExpoConfig = {
     forcesRTL: true,
     hostAddress,
     chatUrl,
+    supportContact,
     requestTimeoutMs: 30000,
   },
 };

@@ -1,16 +1,36 @@
 // `npm start`: export the web app when it is missing or older than its
-// sources, start the course server, and say where to open it.
+// sources, start the course server, and say where to open it. One SIGINT or
+// SIGTERM to this process stops everything: it is passed on to the step
+// that runs, and this process ends when that step has ended.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import https from 'node:https';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pinoPretty from 'pino-pretty';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const builtIndex = path.join(appDir, 'dist', 'index.html');
 const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(appDir, p));
+const serverDir = path.join(root, 'server');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+// The step running now (the export or the server), which a signal is passed to.
+let running = null;
+let stopSignal = null;
+function stop(signal) {
+  // A terminal's Ctrl+C reaches the whole process group; once is enough.
+  if (stopSignal) return;
+  stopSignal = signal;
+  if (running) running.kill(signal);
+  else process.exit(1);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+// npm runs this script through a shell, which dies of a SIGTERM without
+// passing it on: a parent that went away counts as SIGTERM.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop('SIGTERM'), 500).unref();
 
 function newestMtime(p) {
   let stat;
@@ -35,7 +55,11 @@ function webAppIsStale() {
 function run(args, env) {
   return new Promise((resolve) => {
     const child = spawn(npm, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    running = child;
+    child.on('exit', (code, signal) => {
+      running = null;
+      resolve(code ?? (signal ? 1 : 0));
+    });
     child.on('error', (err) => {
       console.error(`could not run npm ${args.join(' ')}: ${err.message}`);
       resolve(1);
@@ -43,18 +67,39 @@ function run(args, env) {
   });
 }
 
+// A plain TCP connection: an HTTP probe would add request lines to the log
+// right after the start-up message.
 function waitUntilListening(host, port, child) {
   return new Promise((resolve) => {
     const attempt = () => {
-      if (child.exitCode !== null) return resolve(false);
-      const req = https.get({ host, port, path: '/chat/', rejectUnauthorized: false, timeout: 2000 }, (res) => {
-        res.resume();
+      if (child.exitCode !== null || child.signalCode !== null) return resolve(false);
+      const socket = net.connect({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
         resolve(true);
       });
-      req.on('error', () => setTimeout(attempt, 300));
-      req.on('timeout', () => req.destroy());
+      socket.once('error', () => setTimeout(attempt, 300));
     };
     attempt();
+  });
+}
+
+// The server's start-up lines come a moment after it accepts connections;
+// wait until its output has been quiet briefly, so the message stands last.
+function whenQuiet(output, quietMs = 300, atMostMs = 3000) {
+  return new Promise((resolve) => {
+    const until = Date.now() + atMostMs;
+    let timer;
+    const settle = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, Math.max(0, Math.min(quietMs, until - Date.now())));
+    };
+    const done = () => {
+      output.off('data', settle);
+      resolve();
+    };
+    output.on('data', settle);
+    settle();
   });
 }
 
@@ -92,11 +137,16 @@ async function main() {
   const env = { ...process.env };
   const port = Number(env.PORT || 8443);
   env.EXPO_PUBLIC_HOST_ADDRESS ||= `localhost:${port}`;
+  // Relative settings (DATA_DIR …) are taken from where the command was typed.
+  env.INIT_CWD ||= process.cwd();
 
-  const reason = webAppIsStale();
-  if (reason) {
+  const reason = env.WEB_DIR ? null : webAppIsStale();
+  if (env.WEB_DIR) {
+    console.log(`serving the web app in WEB_DIR (${env.WEB_DIR}) as it is`);
+  } else if (reason) {
     console.log(`${reason}: exporting it (EXPO_PUBLIC_HOST_ADDRESS=${env.EXPO_PUBLIC_HOST_ADDRESS}) ...`);
     const code = await run(['run', 'build:web'], env);
+    if (stopSignal) process.exit(1);
     if (code !== 0) {
       console.error(
         `\nThe web export failed (exit code ${code}). Fix the app build, or start only the server with: npm run server`,
@@ -107,11 +157,30 @@ async function main() {
     console.log('the exported web app is up to date');
   }
 
-  const server = spawn(npm, ['run', 'start', '-w', 'server'], { cwd: root, env, stdio: 'inherit' });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  // The server runs as this process's own child (no npm or tsx wrapper in
+  // between), so a signal passed on reaches it. Its JSON log lines are shown
+  // readable.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  running = server;
+  const readable = pinoPretty({
+    colorize: Boolean(process.stdout.isTTY),
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+    singleLine: true,
+    sync: true,
+  });
+  server.stdout.pipe(readable);
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   const host = !env.HOST || env.HOST === '0.0.0.0' || env.HOST === '::' ? '127.0.0.1' : env.HOST;
-  if (await waitUntilListening(host, port, server)) printHowToOpen(port, env);
+  if (await waitUntilListening(host, port, server)) {
+    await whenQuiet(server.stdout);
+    // Still ours: another program may hold the port while our server failed to listen.
+    if (!stopSignal && server.exitCode === null) printHowToOpen(port, env);
+  }
 }
 
 await main();

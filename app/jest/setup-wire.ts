@@ -14,3 +14,21 @@ jest.mock('../src/settings', () => ({
   chatUrl: 'https://unset.invalid/chat/',
   requestTimeoutMs: 30000,
 }));
+
+// The phone's notification scheduler, as a list of pending ids a test can fill and read.
+jest.mock('../src/platform/notifications', () => {
+  const pending = new Set<string>();
+  return {
+    __pending: pending,
+    notifier: {
+      canSchedule: true,
+      prepare: async () => undefined,
+      requestPermission: async () => true,
+      showNow: async () => undefined,
+      scheduleDaily: async (note: { id: string }) => void pending.add(note.id),
+      scheduleAt: async (note: { id: string }) => void pending.add(note.id),
+      pendingIds: async () => [...pending],
+      cancel: async (id: string) => void pending.delete(id),
+    },
+  };
+});

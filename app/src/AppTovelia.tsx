@@ -12,7 +12,8 @@ export default function AppTovelia(): ReactElement {
   return (
     <SafeAreaProvider>
       <View style={styles.root} dir="rtl" lang="fa-IR">
-        <StatusBar style="light" />
+        {/* Dark icons: the light theme's background is white. */}
+        <StatusBar style="dark" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <ToastHost>
             <NavigatorHost initial={<Wrapper />} />

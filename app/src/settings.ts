@@ -2,12 +2,16 @@ import Constants from 'expo-constants';
 
 // Every deployment setting, read once. EXPO_PUBLIC_* values are inlined when
 // the app is built; the defaults come from app.config.ts.
-type Extra = { hostAddress?: string; chatUrl?: string; requestTimeoutMs?: number };
+type Extra = { hostAddress?: string; chatUrl?: string; supportContact?: string; requestTimeoutMs?: number };
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 export const hostAddress: string = process.env.EXPO_PUBLIC_HOST_ADDRESS || extra.hostAddress || 'localhost:8443';
 
 export const chatUrl: string = process.env.EXPO_PUBLIC_CHAT_URL || extra.chatUrl || `https://${hostAddress}/chat/`;
+
+/** The study team's support contact (a telephone number, as a rule), shown in the introduction. */
+export const supportContact: string =
+  process.env.EXPO_PUBLIC_SUPPORT_CONTACT || extra.supportContact || '۰۹۰۰-۰۰۰-۰۰۰۰';
 
 /** A request that has not been answered by then counts as a failed request. */
 export const requestTimeoutMs: number = extra.requestTimeoutMs ?? 30000;

@@ -5,7 +5,10 @@ import { appDir, serverDir } from './paths.mjs';
 
 // The texts the father reads are the app's and the server's own course
 // content; the walk looks for them by those exact words.
-export const appContent = tsxRequire(join(appDir, 'src/content/fa/index.ts'), import.meta.url);
+const content = tsxRequire(join(appDir, 'src/content/fa/index.ts'), import.meta.url);
+const appConfig = tsxRequire(join(appDir, 'app.config.ts'), import.meta.url).default;
+// The introduction names the deployment's support contact, as the exported app does.
+export const appContent = { ...content, infomation: content.introductionText(appConfig.extra.supportContact) };
 
 const { flashcards } = tsxRequire(join(serverDir, 'src/content/flashcards.ts'), import.meta.url);
 export const flashcardById = new Map(flashcards.map((c) => [c.id, c]));

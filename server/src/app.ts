@@ -15,6 +15,7 @@ import { addSecurityHeaders } from './http/security-headers.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
+import { progressRoutes } from './routes/progress-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { CourseHolds } from './console/course-holds.js';
 import { consolePlugin } from './console/plugin.js';
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     course.addHook('onRequest', bearerCheck(repo));
     answerRoutes(course, repo);
     courseRoutes(course, repo, steps, settings, holds);
+    progressRoutes(course, repo, steps);
   });
   await consolePlugin(app, { db, repo, holds, plan, steps, settings });
   await webRoutes(app, settings.webDir);

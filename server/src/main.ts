@@ -18,6 +18,7 @@ const shutdown = (signal: string) => {
 process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-await app.listen({ host: settings.host, port: settings.port });
+// Warnings first: the line that says where the server listens comes last.
 if (settings.scryptN < 2 ** 17) app.log.warn(`SCRYPT_N=${settings.scryptN} is below 2^17: for tests only`);
 if (settings.testClockFile !== null) app.log.warn(`test clock on: now is read from ${settings.testClockFile}`);
+await app.listen({ host: settings.host, port: settings.port });

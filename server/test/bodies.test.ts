@@ -131,7 +131,9 @@ describe('malformed bodies are refused and store nothing', () => {
       const reply = await server.post(path, body(user), path === '/api/register' ? undefined : user.token);
       assert.equal(reply.status, status);
       assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
-      assert.deepEqual(Object.keys(reply.json), ['message']);
+      // Registration refusals also name the refused field in a code.
+      const keys = path === '/api/register' && status === 400 ? ['message', 'code'] : ['message'];
+      assert.deepEqual(Object.keys(reply.json), keys);
       assert.ok(!/\bat .+:\d+:\d+/.test(reply.text), 'no stack trace');
       assert.deepEqual(rowCounts(), before);
     });

@@ -9,7 +9,7 @@ const steps = planSteps(loadPlan(defaultPlanFile, new Set(flashcards.map((c) => 
 const none = { fatherStart: false, motherStart: false, fatherEnd: false, motherEnd: false };
 const start = { ...none, fatherStart: true, motherStart: true };
 
-// [parts finished, questionnaires sent, the app's stage]; the days' ends match the browser walk.
+// [parts finished, questionnaires sent, the app's stage] over the built-in plan, review days included.
 const cases: [number, typeof none, number][] = [
   [0, none, 0],
   [0, { ...none, fatherStart: true }, 1],
@@ -20,18 +20,21 @@ const cases: [number, typeof none, number][] = [
   [3, start, 5],
   [8, start, 5],
   [9, start, 6],
-  [10, start, 7],
-  [16, start, 8],
-  [17, start, 9],
-  [25, start, 9],
-  [26, start, 10],
-  [26, { ...start, fatherEnd: true }, 11],
-  [26, { ...start, fatherEnd: true, motherEnd: true }, 12],
-  [27, { ...start, fatherEnd: true, motherEnd: true }, 13],
+  [14, start, 6],
+  [15, start, 7],
+  [21, start, 8],
+  [31, start, 8],
+  [32, start, 9],
+  [40, start, 9],
+  [41, start, 10],
+  [62, start, 10],
+  [62, { ...start, fatherEnd: true }, 11],
+  [62, { ...start, fatherEnd: true, motherEnd: true }, 12],
+  [63, { ...start, fatherEnd: true, motherEnd: true }, 13],
 ];
 
 it("reads the app's 13-stage progress back from the finished parts and the questionnaires", () => {
-  assert.equal(steps.length, 27);
+  assert.equal(steps.length, 63);
   for (const [parts, done, stage] of cases) {
     assert.equal(courseStage(steps, parts, done), stage, `${parts} parts, ${JSON.stringify(done)}`);
   }

@@ -64,7 +64,10 @@ describe('the web side of the server', () => {
     assert.equal(reply.status, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html; charset=utf-8/);
     assert.match(reply.text, /<html lang="fa" dir="rtl">/);
-    assert.match(reply.text, /EXPO_PUBLIC_CHAT_URL/);
+    // It speaks to the father: not connected yet, use the support contact; no developer's terms.
+    assert.match(reply.text, /سرویس پرسش و پاسخ هنوز وصل نشده است/);
+    assert.match(reply.text, /پشتیبانی/);
+    assert.doesNotMatch(reply.text, /[A-Za-z]{2,}[_A-Z]*_URL|EXPO_PUBLIC|<code>/);
     assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'self'/);
   });
 

@@ -4,6 +4,7 @@ import { constants } from './constants';
 import { failureDescription } from './diagnostics';
 import { answered, postJson, replyText, type Answered } from './http';
 import { loginReceiveModelFromJson } from './records/login-receive-model';
+import { takeOverProgress } from '../session/progress-owner';
 
 // A refusal body as the registration's second status line shows it: the
 // parsed JSON, or, when the body is no JSON (an HTML error page), whatever
@@ -16,6 +17,19 @@ function refusalLine(reply: Answered): string {
     return JSON.stringify(parsed);
   } catch {
     return reply.text;
+  }
+}
+
+/** The stable code a registration refusal names ("username_taken", "invalid_age" …), if any. */
+function refusalCode(reply: Answered): string | undefined {
+  if (reply.kind === 'undecodable') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(reply.text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const code = (parsed as { code?: unknown }).code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -33,6 +47,7 @@ export class AuthService {
       log(`Login Auth  == ${reply.status}`);
       const record = loginReceiveModelFromJson(replyText(reply));
       log(record.userId);
+      await takeOverProgress(store, username);
       void store.setString('username', username);
       void store.setString('password', password);
       void store.setString('userId', record.userId);
@@ -60,6 +75,8 @@ export class AuthService {
     childname: string,
     job: string,
     jobwife: string,
+    /** Told the refusal's code (or undefined) when the server refuses. */
+    onRefusal?: (code: string | undefined) => void,
   ): Promise<number | undefined> {
     try {
       const body = {
@@ -84,11 +101,13 @@ export class AuthService {
       if (reply.status !== 202) {
         log(`status cod  ${reply.status}`);
         log(refusalLine(reply));
+        onRefusal?.(refusalCode(reply));
         return reply.status;
       }
       const store = await getStore();
       log(`Register Auth  == ${reply.status}`);
       const record = loginReceiveModelFromJson(replyText(reply));
+      await takeOverProgress(store, username);
       void store.setString('username', username);
       void store.setString('password', password);
       void store.setString('userId', record.userId);

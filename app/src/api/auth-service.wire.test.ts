@@ -193,6 +193,19 @@ describe('register', () => {
     expect(await storeContents()).toEqual({ ...EARLIER, ...stored });
   });
 
+  it.each<[string, Answer, number | undefined, string | undefined]>([
+    ['a field code', json(400, { message: 'age is out of range', code: 'invalid_age' }), 400, 'invalid_age'],
+    ['no code', json(400, { message: 'this user name is taken' }), 400, undefined],
+    ['a code that is no text', json(400, { message: 'x', code: 7 }), 400, undefined],
+    ['an HTML page', { status: 400, body: '<h1>bad</h1>', contentType: 'text/html' }, 400, undefined],
+  ])('tells the refusal of %s', async (_case, answer, result, code) => {
+    await freshStore();
+    wire.server.answer(answer);
+    const told: (string | undefined)[] = [];
+    expect(await new AuthService().register(...registration, (c) => told.push(c))).toBe(result);
+    expect(told).toEqual([code]);
+  });
+
   it('starts the session writes in the listed order', async () => {
     await freshStore();
     const order: string[] = [];
@@ -206,7 +219,17 @@ describe('register', () => {
     }
     wire.server.answer(json(202, { userId: 41, token: 'tok-new-5678' }));
     expect(await register()).toBe(202);
-    expect(order).toEqual(['username', 'password', 'userId', 'childName', 'token', 'firstTime', 'mode']);
+    // Whose progress the keys hold is recorded first, then the session in its order.
+    expect(order).toEqual([
+      'progressOwner',
+      'username',
+      'password',
+      'userId',
+      'childName',
+      'token',
+      'firstTime',
+      'mode',
+    ]);
   });
 });
 

@@ -41,4 +41,7 @@ export const constants = {
   get urlGetSch(): string {
     return endpoint('/api/usersch/getuserwork');
   },
+  get urlGetProgress(): string {
+    return endpoint('/api/usersch/getprogress');
+  },
 } as const;

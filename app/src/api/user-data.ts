@@ -5,6 +5,8 @@ import { failureDescription, shownReply } from './diagnostics';
 import { answered, postJson, replyText, type Answered } from './http';
 import { getUserFlashcardFromJson, type GetUserFlashcard } from './records/get-user-flashcard';
 import { getUserWorkFromJson, type GetUserWork } from './records/get-user-work';
+import { optionalInteger, parseJsonObject } from './records/json-fields';
+import { LAST_STAGE } from '../course/plan';
 
 // Read from the store right before every call, never kept.
 async function readToken(): Promise<string | undefined> {
@@ -91,6 +93,24 @@ export class UserData {
       log(`GetDataUserSch => ${shownReply(reply, token ?? '')}`);
       if (reply.status !== 202) return undefined;
       return getUserWorkFromJson(replyText(reply));
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * The course stage (0–13) the server's records imply, or undefined for any
+   * other answer (a server without this endpoint answers 404).
+   */
+  async GetProgress(userId: string | undefined): Promise<number | undefined> {
+    try {
+      const token = await readToken();
+      const reply = await send(constants.urlGetProgress, { user_id: userId ?? null }, token);
+      log(`GetProgress Status cod => ${reply.status}`);
+      if (reply.status !== 202) return undefined;
+      const mode = optionalInteger(parseJsonObject(replyText(reply)), 'mode');
+      return mode !== undefined && mode >= 0 && mode <= LAST_STAGE ? mode : undefined;
     } catch (e) {
       log(`Error: ${failureDescription(e)}`);
       return undefined;

@@ -36,7 +36,14 @@ export class PrefStore {
       }
     }
     for (const key of SECRET_KEYS) {
-      const secret = await secureStorage.getItem(key);
+      let secret: string | null = null;
+      try {
+        secret = await secureStorage.getItem(key);
+      } catch (e) {
+        // A keystore that cannot be read (reset by a restore, say) must not
+        // lock the user out: the secret counts as absent.
+        log(`secure storage read failed: ${key} ${e instanceof Error ? e.name : 'error'}`);
+      }
       if (secret != null) {
         registerSecret(secret);
         store.values.set(key, secret);

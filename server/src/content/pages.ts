@@ -1,4 +1,5 @@
-// Stands in at /chat/ until a deployment points the app at its live-chat service.
+// Stands in at /chat/ until a deployment points the app at its live-chat
+// service (how: README). The father reads it, so it speaks to him, in Persian.
 export const chatPlaceholderPage = `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
@@ -9,14 +10,13 @@ export const chatPlaceholderPage = `<!doctype html>
   body { margin: 0; font-family: Tahoma, "Vazirmatn", sans-serif; background: #f4fbfa; color: #1f3b3a; }
   main { max-width: 32rem; margin: 3rem auto; padding: 1.5rem; background: #fff; border-radius: 1rem; line-height: 2; }
   h1 { color: #00897b; font-size: 1.3rem; margin-top: 0; }
-  code { direction: ltr; unicode-bidi: embed; background: #eef6f5; padding: 0 .3rem; border-radius: .3rem; }
 </style>
 </head>
 <body>
 <main>
   <h1>پرسش و پاسخ</h1>
-  <p>گفت‌وگوی پرسش و پاسخ این دوره را سرویس گفت‌وگوی زندهٔ دوره فراهم می‌کند و مشاوران دوره از همان‌جا به پرسش‌های شما پاسخ می‌دهند.</p>
-  <p>نشانی صفحهٔ گفت‌وگو برای هر نصب جداگانه تعیین می‌شود: هنگام ساختن برنامه، آن را در تنظیم <code>EXPO_PUBLIC_CHAT_URL</code> بنویسید.</p>
+  <p>سرویس پرسش و پاسخ هنوز وصل نشده است.</p>
+  <p>تا آن زمان، لطفاً پرسش‌های خود را از راه پشتیبانی دوره بفرستید؛ شمارهٔ پشتیبانی در بخش «معرفی برنامه» آمده است.</p>
 </main>
 </body>
 </html>

@@ -72,6 +72,7 @@ export function createRepository(db: Db) {
     upsertScenario: db.prepare(`
       INSERT INTO scenario_answers (user_id, scenario, answer, answered_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, scenario) DO UPDATE SET answer = excluded.answer, answered_at = excluded.answered_at`),
+    questionnairesHeld: db.prepare('SELECT questionnaire, hmt FROM questionnaire_answers WHERE user_id = ?'),
     progress: db.prepare(
       'SELECT parts_done AS partsDone, last_done_date AS lastDoneDate FROM progress WHERE user_id = ?',
     ),
@@ -144,6 +145,11 @@ export function createRepository(db: Db) {
 
     saveScenario(userId: number, scenario: string, answer: string, answeredAt: string): void {
       st.upsertScenario.run(userId, scenario, answer, answeredAt);
+    },
+
+    /** Which questionnaires (and administrations) the user has uploaded. */
+    questionnairesHeld(userId: number): { questionnaire: string; hmt: string }[] {
+      return st.questionnairesHeld.all(userId) as { questionnaire: string; hmt: string }[];
     },
 
     progress(userId: number): Progress {

@@ -5,6 +5,7 @@ import { LoginFailureLimiter } from '../auth/login-limiter.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import { issueToken } from '../auth/tokens.js';
 import { loginBody, registerBody } from './schemas.js';
+import { numberOutOfRange, refusalCode } from './registration-limits.js';
 
 interface LoginBody {
   username: string;
@@ -45,9 +46,19 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
     },
   );
 
-  app.post<{ Body: RegisterBody }>('/api/register', { schema: { body: registerBody } }, async (request, reply) => {
+  // Refusals name the field in a stable code, so the app can say which one.
+  const registerOptions = { schema: { body: registerBody }, attachValidation: true };
+  app.post<{ Body: RegisterBody }>('/api/register', registerOptions, async (request, reply) => {
+    if (request.validationError) {
+      const code = refusalCode(request.validationError.validation);
+      return reply.code(400).send({ message: `invalid body: ${request.validationError.message}`, code });
+    }
     const b = request.body;
-    const taken = () => reply.code(400).send({ message: 'this user name is taken' });
+    const outOfRange = numberOutOfRange(b as unknown as Record<string, unknown>);
+    if (outOfRange !== null) {
+      return reply.code(400).send({ message: `${outOfRange} is out of range`, code: `invalid_${outOfRange}` });
+    }
+    const taken = () => reply.code(400).send({ message: 'this user name is taken', code: 'username_taken' });
     if (repo.userByName(b.username) !== undefined) return taken();
     const passwordHash = await hashPassword(b.password, settings.scryptN);
     const userId = repo.insertUser({

@@ -1,4 +1,5 @@
 import { administrations } from '../questionnaires/scales.js';
+import { registrationLimits, type NumberLimit, type TextLimit } from './registration-limits.js';
 
 // Bodies are checked strictly: every key required, no other keys, no type
 // coercion (the app sends exactly these shapes).
@@ -28,21 +29,27 @@ export const loginBody = strictObject({
   password: { type: 'string', minLength: 1, maxLength: 256 },
 });
 
+const { texts, numbers } = registrationLimits;
+const limitedLine = ({ minLength, maxLength, pattern }: TextLimit) =>
+  pattern === undefined ? line(minLength, maxLength) : { ...line(minLength, maxLength), allOf: [{ pattern }] };
+// Ranges are checked after the schema (numberOutOfRange); here only their digits.
+const limitedNumber = ({ max }: NumberLimit) => digits(String(max).length);
+
 export const registerBody = strictObject({
-  username: line(1, 64),
-  password: { type: 'string', minLength: 7, maxLength: 256 },
-  email: line(1, 254),
-  age: digits(3),
-  agewife: digits(3),
-  agemarrid: digits(3),
+  username: limitedLine(texts.username),
+  password: { type: 'string', minLength: texts.password.minLength, maxLength: texts.password.maxLength },
+  email: limitedLine(texts.email),
+  age: limitedNumber(numbers.age),
+  agewife: limitedNumber(numbers.agewife),
+  agemarrid: limitedNumber(numbers.agemarrid),
   doe: oneOf(educations),
   doewife: oneOf(educations),
-  pregnancyAge: digits(2),
+  pregnancyAge: limitedNumber(numbers.pregnancyAge),
   wantedKid: oneOf(['بله', 'خیر']),
   childgender: oneOf(['male', 'women', "dont't khow", 'نمی دانم']),
-  childname: line(1, 64),
-  job: line(1, 100),
-  jobwife: line(1, 100),
+  childname: limitedLine(texts.childname),
+  job: limitedLine(texts.job),
+  jobwife: limitedLine(texts.jobwife),
   timenotif: line(0, 32),
 });
 

@@ -10,6 +10,8 @@ type Props = {
   onChangeText: (text: string) => void;
   /** The message for an empty field. */
   requiredMessage: string;
+  /** A further rule for a text that reads as a whole number (a range). */
+  check?: (text: string) => string | null;
   showLabel?: boolean;
   style?: StyleProp<ViewStyle>;
 };
@@ -23,10 +25,14 @@ export function NumberField({
   value,
   onChangeText,
   requiredMessage,
+  check,
   showLabel = false,
   style,
 }: Props): ReactElement {
-  const validate = useMemo(() => requiredWholeNumber(requiredMessage), [requiredMessage]);
+  const validate = useMemo(() => {
+    const required = requiredWholeNumber(requiredMessage);
+    return (text: string) => required(text) ?? check?.(text) ?? null;
+  }, [requiredMessage, check]);
   return (
     <TextField
       label={label}

@@ -1,4 +1,7 @@
-import { infomation, supportPhone } from './introduction';
+import { introductionText } from './introduction';
+
+const CONTACT = '۰۹۱۲-۳۴۵-۶۷۸۹';
+const infomation = introductionText(CONTACT);
 import * as scenarios from './scenarios';
 
 const ZWNJ = '\u200c';
@@ -11,11 +14,12 @@ describe('introduction', () => {
     expect(introLines.slice(0, 3)).toEqual(['به نام خداوند بخشنده مهربان', '', 'بابای عزیز سلام']);
   });
 
-  it('has eight non-empty paragraph lines, the seventh giving the support number', () => {
+  it('has eight non-empty paragraph lines, the seventh giving the support contact left to right', () => {
     const paragraphs = introLines.slice(3);
     expect(paragraphs).toHaveLength(8);
     paragraphs.forEach((p) => expect(p.trim().length).toBeGreaterThan(40));
-    expect(paragraphs.findIndex((p) => p.includes(supportPhone))).toBe(6);
+    // In a left-to-right isolate, so the number's digit groups keep their order in the right-to-left line.
+    expect(paragraphs.findIndex((p) => p.includes(`\u2066${CONTACT}\u2069`))).toBe(6);
   });
 });
 

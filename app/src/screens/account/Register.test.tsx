@@ -90,7 +90,8 @@ const sent = (changes: Partial<Record<number, string>> = {}) => {
     'پرستار',
   ];
   for (const [i, value] of Object.entries(changes)) v[Number(i)] = value as string;
-  return v;
+  // …and the hook that is told the refusal's code.
+  return [...v, expect.any(Function)];
 };
 
 let register: jest.SpyInstance;
@@ -207,28 +208,38 @@ describe('Register', () => {
   });
 
   it.each([
-    [400, 'این نام کاربری وجود دارد '],
-    [500, 'اشکال در اتصال با سرور '],
-    [undefined, 'اشکال در اتصال با سرور '],
-  ])('answers %s with the toast "%s" and keeps every value for the next submit', async (result, toast) => {
-    register.mockResolvedValue(result);
-    renderRegister();
-    fill();
-    tap('دختر');
-    fireEvent.press(screen.getByRole('button', { name: 'مدرک تحصیلی شما: دیپلم' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'دکترا' }));
-    submit();
-    expect(await screen.findByText(toast, asIs)).toBeOnTheScreen();
-    for (const f of Object.keys(LABELS) as Field[]) expect(field(f)).toHaveDisplayValue(VALID[f]);
-    expect(screen.getByRole('radio', { name: 'دختر' })).toBeChecked();
-    submit();
-    await screen.findByText('ثبت نام در برنامه');
-    expect(register).toHaveBeenCalledTimes(2);
-    const expected = sent({ 6: 'دکترا', 10: 'women' });
-    expect(register).toHaveBeenNthCalledWith(1, ...expected);
-    expect(register).toHaveBeenNthCalledWith(2, ...expected);
-    expect(scheduler.__shown).toHaveLength(0);
-  });
+    [400, undefined, 'این نام کاربری وجود دارد '],
+    [400, 'username_taken', 'این نام کاربری وجود دارد '],
+    [400, 'invalid_agewife', '«سن همسر» پذیرفته نشد؛ لطفا آن را بررسی کنید'],
+    [400, 'invalid_email', '«ایمیل» پذیرفته نشد؛ لطفا آن را بررسی کنید'],
+    [400, 'invalid_body', 'اطلاعات ورودی به شکل صحیح وارد نشده است'],
+    [500, undefined, 'اشکال در اتصال با سرور '],
+    [undefined, undefined, 'اشکال در اتصال با سرور '],
+  ])(
+    'answers %s (code %s) with the toast "%s" and keeps every value for the next submit',
+    async (result, code, toast) => {
+      register.mockImplementation(async (...args: unknown[]) => {
+        if (result !== undefined && result !== 202) (args[14] as (c: string | undefined) => void)(code);
+        return result;
+      });
+      renderRegister();
+      fill();
+      tap('دختر');
+      fireEvent.press(screen.getByRole('button', { name: 'مدرک تحصیلی شما: دیپلم' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'دکترا' }));
+      submit();
+      expect(await screen.findByText(toast, asIs)).toBeOnTheScreen();
+      for (const f of Object.keys(LABELS) as Field[]) expect(field(f)).toHaveDisplayValue(VALID[f]);
+      expect(screen.getByRole('radio', { name: 'دختر' })).toBeChecked();
+      submit();
+      await screen.findByText('ثبت نام در برنامه');
+      expect(register).toHaveBeenCalledTimes(2);
+      const expected = sent({ 6: 'دکترا', 10: 'women' });
+      expect(register).toHaveBeenNthCalledWith(1, ...expected);
+      expect(register).toHaveBeenNthCalledWith(2, ...expected);
+      expect(scheduler.__shown).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['Persian digits', '۳۲', '32'],
@@ -240,6 +251,45 @@ describe('Register', () => {
     submit();
     await screen.findByText(CONNECTION_TOAST, asIs);
     expect(register).toHaveBeenCalledWith(...sent({ 3: number, 8: number }));
+  });
+
+  it.each<[string, Partial<Record<Field, string>>, string | null]>([
+    ['the youngest father', { age: '16' }, null],
+    ['a father too young', { age: '15' }, 'سن شما باید بین ۱۶ و ۸۰ سال باشد'],
+    ['a father too old', { age: '۸۱' }, 'سن شما باید بین ۱۶ و ۸۰ سال باشد'],
+    ['the oldest mother', { wifeAge: '55' }, null],
+    ['a mother too young', { wifeAge: '13' }, 'سن همسر باید بین ۱۴ و ۵۵ سال باشد'],
+    ['a marriage of under a year', { years: '0' }, null],
+    ['a negative marriage', { years: '-1' }, 'سال‌های ازدواج باید بین ۰ و ۵۰ باشد'],
+    ['a marriage too long', { years: '51' }, 'سال‌های ازدواج باید بین ۰ و ۵۰ باشد'],
+    ['week 42', { week: '42' }, null],
+    ['week 43', { week: '43' }, 'هفته بارداری باید بین ۱ و ۴۲ باشد'],
+    ['week 0', { week: '0' }, 'هفته بارداری باید بین ۱ و ۴۲ باشد'],
+    [
+      'an e-mail address without @',
+      { email: 'reza.example.ir' },
+      'لطفا یک ایمیل درست وارد کنید، مانند name@example.com',
+    ],
+    [
+      'an e-mail address without a dot',
+      { email: 'reza@example' },
+      'لطفا یک ایمیل درست وارد کنید، مانند name@example.com',
+    ],
+    ['a user name of 64 letters', { username: 'a'.repeat(64) }, null],
+    ['a user name of 65 letters', { username: 'a'.repeat(65) }, 'حداکثر ۶۴ حرف مجاز است'],
+    ['a job of 101 letters', { job: 'ک'.repeat(101) }, 'حداکثر ۱۰۰ حرف مجاز است'],
+    ['a password of 257 characters', { password: 'p'.repeat(257) }, 'حداکثر ۲۵۶ حرف مجاز است'],
+  ])("checks the server's limits before sending: %s", async (_case, values, message) => {
+    renderRegister();
+    fill(values);
+    submit();
+    if (message === null) {
+      await screen.findByText(CONNECTION_TOAST, asIs);
+      expect(register).toHaveBeenCalled();
+    } else {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(register).not.toHaveBeenCalled();
+    }
   });
 
   it.each(['۳۲ سال', 'abc', '3.5'])('rejects the number text "%s" with a Persian message', (typed) => {

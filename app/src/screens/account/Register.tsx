@@ -27,11 +27,12 @@ import {
   PLANNED_OPTIONS,
   SEX_OPTIONS,
   plannedText,
+  ranges,
+  refusalToast,
   rules,
   sexText,
 } from './register-fields';
 
-const USERNAME_TAKEN = 'این نام کاربری وجود دارد ';
 const CONNECTION_FAILED = 'اشکال در اتصال با سرور ';
 
 /** A number field's text as sent: validation has made sure it reads as a whole number. */
@@ -82,6 +83,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
       return;
     }
     setBusy(true);
+    let refusal: string | undefined;
     const result = await auth.register(
       username,
       password,
@@ -97,6 +99,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
       childName,
       job,
       wifeJob,
+      (code) => (refusal = code),
     );
     setBusy(false);
     if (result === 202) {
@@ -107,7 +110,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
       });
       nav.replace(<MainHome />);
     } else {
-      toast(result === 400 ? USERNAME_TAKEN : CONNECTION_FAILED);
+      toast(result === 400 ? refusalToast(refusal) : CONNECTION_FAILED);
     }
   };
 
@@ -156,6 +159,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
               value={age}
               onChangeText={setAge}
               requiredMessage={NUMBER_REQUIRED}
+              check={ranges.age}
               style={styles.number}
             />
             <Text style={styles.rowText}>سن همسر</Text>
@@ -164,6 +168,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
               value={wifeAge}
               onChangeText={setWifeAge}
               requiredMessage={NUMBER_REQUIRED}
+              check={ranges.wifeAge}
               style={styles.number}
             />
           </View>
@@ -174,6 +179,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
               value={marriageYears}
               onChangeText={setMarriageYears}
               requiredMessage={NUMBER_REQUIRED}
+              check={ranges.marriageYears}
               style={styles.number}
             />
           </View>
@@ -192,6 +198,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
               value={pregnancyWeek}
               onChangeText={setPregnancyWeek}
               requiredMessage={NUMBER_REQUIRED}
+              check={ranges.pregnancyWeek}
               style={styles.number}
             />
             <Text style={styles.rowText}>هفته</Text>

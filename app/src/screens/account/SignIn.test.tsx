@@ -1,7 +1,9 @@
 import React from 'react';
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
 import { AuthService } from '../../api/auth-service';
+import { UserData } from '../../api/user-data';
+import { getStore } from '../../store';
 import { Authenticate } from './Authenticate';
 
 jest.mock('../main-home/MainHome', () => {
@@ -66,6 +68,7 @@ describe('SignIn', () => {
     [402, 'رمز عبور اشتباه می باشد'],
     [401, 'نام کاربری وجود ندارد'],
     [400, 'اطلاعات ورودی به شکل صحیح وارد نشده است'],
+    [429, 'تعداد تلاش‌های ورود بیش از حد بوده است. لطفا چند دقیقه دیگر دوباره تلاش کنید'],
     [500, 'اشکال در اتصال با سرور'],
   ])('answers %i with the toast "%s" and keeps what was typed', async (code, toast) => {
     sign.mockResolvedValue(code);
@@ -92,6 +95,22 @@ describe('SignIn', () => {
     expect(screen.queryByText('ورود به برنامه')).toBeNull();
     reply.resolve(202);
     expect(await screen.findByText('main menu')).toBeOnTheScreen();
+  });
+
+  it('after 202 stores the stage the server knows before the main menu shows', async () => {
+    sign.mockResolvedValue(202);
+    const progress = deferred<number | undefined>();
+    const asked = jest.spyOn(UserData.prototype, 'GetProgress').mockReturnValue(progress.promise);
+    renderScreen(<Authenticate />);
+    typeLogin('reza', 'secret12');
+    pressSignIn();
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(screen.queryByText('main menu')).toBeNull();
+    progress.resolve(9);
+    expect(await screen.findByText('main menu')).toBeOnTheScreen();
+    const store = await getStore();
+    expect(store.getInt('mode')).toBe(9);
+    expect(store.getBool('firstTime')).toBe(false);
   });
 
   it('switches to registration and back to an empty sign-in form', () => {

@@ -10,6 +10,7 @@ import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
 import { colors } from '../../theme';
 import { MainHome } from '../main-home/MainHome';
+import { syncProgress } from '../../session/progress-sync';
 
 // One toast per refusal; an unlisted code is a connection failure too, with
 // a text of its own (no trailing blanks).
@@ -18,6 +19,8 @@ const FAILURE_TOASTS: Readonly<Record<number, string>> = {
   402: 'رمز عبور اشتباه می باشد',
   401: 'نام کاربری وجود ندارد',
   400: 'اطلاعات ورودی به شکل صحیح وارد نشده است',
+  // The server's limit on sign-in attempts; not a connection problem.
+  429: 'تعداد تلاش‌های ورود بیش از حد بوده است. لطفا چند دقیقه دیگر دوباره تلاش کنید',
 };
 const OTHER_FAILURE_TOAST = 'اشکال در اتصال با سرور';
 
@@ -42,6 +45,8 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
     setBusy(true);
     const code = await auth.sign(username, password);
     if (code === 202) {
+      // The menu shows the stage the server knows (a new phone, a shared browser).
+      await syncProgress();
       goAuthentication();
       return;
     }

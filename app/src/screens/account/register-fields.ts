@@ -1,4 +1,9 @@
-// The registration form's value sets and rules.
+// The registration form's value sets and rules. The limits are the course
+// server's own (one table for both), so that a field the server would refuse
+// is caught here, under the field, and never comes back as a refusal.
+import limits from '../../../../common/registration-limits.json';
+import { readWholeNumber } from '../../components/form';
+
 export const EDUCATION = ['دیپلم', 'کارشناسی', 'کارشناسی ارشد', 'دکترا', 'فوق تخصص'] as const;
 
 export const PLANNED_OPTIONS = [
@@ -26,17 +31,102 @@ export function sexText(choice: number): string {
   return "dont't khow";
 }
 
-const required = (message: string) => (v: string) => (v === '' ? message : null);
+type Rule = (v: string) => string | null;
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+/** A number written in Persian digits, for the messages. */
+export const persianNumber = (n: number): string => String(n).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+
+// Lengths are counted in characters (code points), as the server counts them.
+const length = (v: string) => [...v].length;
+const tooLong = (max: number) => `حداکثر ${persianNumber(max)} حرف مجاز است`;
+
+const { texts, numbers } = limits;
+
+/** The first failing rule's message. */
+const all =
+  (...checks: Rule[]): Rule =>
+  (v) => {
+    for (const check of checks) {
+      const message = check(v);
+      if (message !== null) return message;
+    }
+    return null;
+  };
+const required =
+  (message: string): Rule =>
+  (v) =>
+    v === '' ? message : null;
+const atMost =
+  (max: number): Rule =>
+  (v) =>
+    length(v) > max ? tooLong(max) : null;
+
+export const EMAIL_FORM = 'لطفا یک ایمیل درست وارد کنید، مانند name@example.com';
+const emailPattern = new RegExp(texts.email.pattern);
 
 export const rules = {
-  username: required('یک نام کاربری وارد کنید'),
-  password: (v: string) => (v.length < 7 ? 'رمز عبور شما باید بیشتر از 7 حرف باشد' : null),
-  email: required('لطفا ایمیل خود را وارد کنید'),
+  username: all(required('یک نام کاربری وارد کنید'), atMost(texts.username.maxLength)),
+  password: all(
+    (v) => (length(v) < texts.password.minLength ? 'رمز عبور شما باید بیشتر از 7 حرف باشد' : null),
+    atMost(texts.password.maxLength),
+  ),
+  email: all(required('لطفا ایمیل خود را وارد کنید'), atMost(texts.email.maxLength), (v) =>
+    emailPattern.test(v) ? null : EMAIL_FORM,
+  ),
   // A Latin letter anywhere, or nothing at all, fails.
-  childName: (v: string) =>
-    v === '' || /[A-Z]/.test(v) || /[a-z]/.test(v) ? 'لطفا اسم کودک خود را به زبان فارسی وارد کنید' : null,
-  job: required('لطفا شغل خود را وارد نمایید'),
-  wifeJob: required('لطفا شغل همسر خود را وارد نمایید'),
+  childName: all(
+    (v) => (v === '' || /[A-Z]/.test(v) || /[a-z]/.test(v) ? 'لطفا اسم کودک خود را به زبان فارسی وارد کنید' : null),
+    atMost(texts.childname.maxLength),
+  ),
+  job: all(required('لطفا شغل خود را وارد نمایید'), atMost(texts.job.maxLength)),
+  wifeJob: all(required('لطفا شغل همسر خود را وارد نمایید'), atMost(texts.jobwife.maxLength)),
 };
+
+/** A number field's range; a number outside it gives the message. */
+const within =
+  ({ min, max }: { min: number; max: number }, message: (min: string, max: string) => string): Rule =>
+  (v) => {
+    const n = Number(readWholeNumber(v));
+    return n >= min && n <= max ? null : message(persianNumber(min), persianNumber(max));
+  };
+
+export const ranges = {
+  age: within(numbers.age, (a, b) => `سن شما باید بین ${a} و ${b} سال باشد`),
+  wifeAge: within(numbers.agewife, (a, b) => `سن همسر باید بین ${a} و ${b} سال باشد`),
+  marriageYears: within(numbers.agemarrid, (a, b) => `سال‌های ازدواج باید بین ${a} و ${b} باشد`),
+  pregnancyWeek: within(numbers.pregnancyAge, (a, b) => `هفته بارداری باید بین ${a} و ${b} باشد`),
+};
+
+/** What the server's refusal code names, as the form calls it. */
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  username: 'نام کاربری',
+  password: 'رمز عبور',
+  email: 'ایمیل',
+  age: 'سن شما',
+  agewife: 'سن همسر',
+  agemarrid: 'سال‌های ازدواج',
+  doe: 'مدرک تحصیلی شما',
+  doewife: 'مدرک تحصیلی همسر',
+  pregnancyAge: 'سن بارداری همسر',
+  wantedKid: 'بارداری با برنامه قبلی',
+  childgender: 'جنسیت جنین',
+  childname: 'اسم کودک',
+  job: 'شغل شما',
+  jobwife: 'شغل همسر',
+};
+
+export const USERNAME_TAKEN = 'این نام کاربری وجود دارد ';
+const NOT_ACCEPTED = 'اطلاعات ورودی به شکل صحیح وارد نشده است';
+
+/**
+ * The toast for a refused registration: the taken name as always (also from a
+ * server that names no field), otherwise the field the server refused.
+ */
+export function refusalToast(code: string | undefined): string {
+  if (code === undefined || code === 'username_taken') return USERNAME_TAKEN;
+  const field = code.startsWith('invalid_') ? FIELD_NAMES[code.slice('invalid_'.length)] : undefined;
+  return field === undefined ? NOT_ACCEPTED : `«${field}» پذیرفته نشد؛ لطفا آن را بررسی کنید`;
+}
 
 export const NUMBER_REQUIRED = 'الزامی';

@@ -2,7 +2,6 @@ import React from 'react';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/render';
 import {
-  infomation,
   S1A1,
   S1A2,
   S1A3,
@@ -25,6 +24,7 @@ import {
   senarioThree,
   senarioTwo,
 } from '../../content/fa';
+import { infomation } from '../../content/infomation';
 import { ShowWork } from './ShowWork';
 
 // Each part screen stands in as one text naming what it was given, and a

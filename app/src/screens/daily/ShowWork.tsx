@@ -2,7 +2,6 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { GetUserWork } from '../../api/records/get-user-work';
 import {
-  infomation,
   S1A1,
   S1A2,
   S1A3,
@@ -25,6 +24,7 @@ import {
   senarioThree,
   senarioTwo,
 } from '../../content/fa';
+import { infomation } from '../../content/infomation';
 import { Stage } from '../../course/plan';
 import { colors } from '../../theme';
 import { FlashcardWidget } from '../flashcards/FlashcardWidget';

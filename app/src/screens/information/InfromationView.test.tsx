@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
 import { AuthService } from '../../api/auth-service';
-import { infomation } from '../../content/fa';
+import { infomation } from '../../content/infomation';
 import { getStore, PrefStore } from '../../store';
 import { InfromationView } from './InfromationView';
 

@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AuthService } from '../../api/auth-service';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
-import { infomation } from '../../content/fa';
+import { infomation } from '../../content/infomation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
 

@@ -29,6 +29,7 @@ let father: jest.SpyInstance;
 let mother: jest.SpyInstance;
 let dass: jest.SpyInstance;
 let partDone: jest.SpyInstance;
+let progress: jest.SpyInstance;
 let scrollTo: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -39,6 +40,7 @@ beforeEach(async () => {
   mother = jest.spyOn(UserData.prototype, 'SetDataDelbastegiMader').mockResolvedValue(true);
   dass = jest.spyOn(UserData.prototype, 'SetDataDass').mockResolvedValue(true);
   partDone = jest.spyOn(UserData.prototype, 'SetDataUserSch').mockResolvedValue(true);
+  progress = jest.spyOn(UserData.prototype, 'GetProgress').mockResolvedValue(undefined);
   scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
 });
 
@@ -170,13 +172,30 @@ describe('QuestionWidget', () => {
     { mode: 1, popUp: false, letter: textMader },
     { mode: 10, popUp: false, letter: textPedar2 },
     { mode: 12, popUp: false, letter: textDass },
-    { mode: 5, popUp: false, letter: undefined },
   ])('at stored stage $mode shows the pop-up: $popUp', async ({ mode, popUp, letter }) => {
     await start({ mode });
     expect(screen.queryByRole('heading', { name: POP_UP_TITLE }) !== null).toBe(popUp);
-    if (letter) expect(screen.getByText(flat(letter))).toBeTruthy();
-    else expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(screen.getByText(flat(letter))).toBeTruthy();
+    expect(progress).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { mode: 5, day: '1', server: undefined, popUp: true, letter: textPedar },
+    { mode: 13, day: '1', server: 1, popUp: false, letter: textMader },
+    { mode: 9, day: '12', server: undefined, popUp: false, letter: textPedar2 },
+    { mode: 4, day: '12', server: 11, popUp: false, letter: textMader2 },
+    { mode: 9, day: '12', server: 2, popUp: false, letter: textPedar2 },
+  ])(
+    'at stage $mode on day $day shows the questionnaire the day and the server imply ($server)',
+    async ({ mode, day, server, popUp, letter }) => {
+      progress.mockResolvedValue(server);
+      await start({ mode, day });
+      expect(await screen.findByText(flat(letter))).toBeTruthy();
+      expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
+      expect(screen.queryByRole('heading', { name: POP_UP_TITLE }) !== null).toBe(popUp);
+      expect(progress).toHaveBeenCalledWith('u-7');
+    },
+  );
 
   it.each([
     { mode: 0, result: 'res set dass = ', failure: 'error dar set kardan Delbastegi', bank: delbastegiPedar },
@@ -199,7 +218,7 @@ describe('QuestionWidget', () => {
   });
 
   it.each([2, 12])(
-    'on DASS %d reports the part only after the answers were accepted, and never sends them twice',
+    'on DASS %d reports the part only after the answers were accepted, and sends them again only when changed',
     async (mode) => {
       const reload = await start({ mode });
       answer(dassMadar, () => 'زیاد');
@@ -218,10 +237,22 @@ describe('QuestionWidget', () => {
       expect(await stage()).toBe(mode);
       expect(screen.queryByText('progress dialog')).toBeNull();
 
+      // Unchanged answers: only the part report is repeated.
+      partDone.mockResolvedValueOnce(undefined);
+      confirm();
+      await waitFor(() => expect(partDone).toHaveBeenCalledTimes(2));
+      await settled();
+      expect(dass).toHaveBeenCalledTimes(2);
+
+      // A corrected answer goes to the server again, before the part report.
+      fireEvent.press(within(screen.getByLabelText(dassMadar[4])).getByRole('radio', { name: 'کم' }));
       confirm();
       await screen.findByText('progress dialog');
-      expect(dass).toHaveBeenCalledTimes(2);
-      expect(partDone).toHaveBeenCalledTimes(2);
+      expect(dass).toHaveBeenCalledTimes(3);
+      expect(dass.mock.calls[2][1][4]).toBe('کم');
+      expect(dass.mock.calls[2][1][3]).toBe('زیاد');
+      expect(dass.mock.invocationCallOrder[2]).toBeLessThan(partDone.mock.invocationCallOrder[2]);
+      expect(partDone).toHaveBeenCalledTimes(3);
       expect(await stage()).toBe(mode + 1);
       expect(reload).toHaveBeenCalledTimes(1);
     },

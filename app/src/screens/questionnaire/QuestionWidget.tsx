@@ -31,6 +31,12 @@ const isQuestionnaireMode = (mode: number | undefined): mode is QuestionnaireMod
 /** "اول" for the start-of-course administration (day "1"), "آخر" otherwise. */
 const hmtFor = (work: GetUserWork): string => (work.day === '1' ? 'اول' : 'آخر');
 
+/** The questionnaires of the day's administration: the start set on day "1", the end set otherwise. */
+const setFor = (day: string): readonly QuestionnaireMode[] => (day === '1' ? [0, 1, 2] : [10, 11, 12]);
+
+/** What a submitted DASS sheet sent, to tell whether a retry must send it again. */
+const sentForm = (q: Labels): string => JSON.stringify(q);
+
 /**
  * The "AllData" part: the father's, the mother's and the DASS questionnaire in
  * a row, the one on screen chosen by the stored course stage.
@@ -39,6 +45,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
   const navigation = useNavigation();
   const showToast = useToast();
   const [mode, setMode] = useState<number | undefined>(undefined);
+  const { day } = work;
   const scroll = useRef<ScrollView>(null);
   const [service] = useState(() => new UserData());
   const [sending, setSending] = useState(false);
@@ -46,15 +53,24 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
   const [answers, setAnswers] = useState<number[]>(emptyAnswers);
   // The latest answers, for a submission that reads them after a wait.
   const latestAnswers = useRef(answers);
-  // The DASS mode whose answers the server has already accepted on this screen.
-  const dassAcceptedFor = useRef<QuestionnaireMode | undefined>(undefined);
+  // The DASS answers the server has already accepted on this screen, by mode.
+  const dassAccepted = useRef<{ mode: QuestionnaireMode; sent: string } | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     async function getmode(): Promise<void> {
       const store = await getStore();
       if (!live) return;
-      const shown = store.getInt('mode') ?? 0;
+      let shown = store.getInt('mode') ?? 0;
+      if (!isQuestionnaireMode(shown)) {
+        // A stage that names no questionnaire (progress from elsewhere, an
+        // interrupted course): the day's set, from the first questionnaire
+        // the server lacks when it can say so, else from its first.
+        const set = setFor(day);
+        const known = await service.GetProgress(store.getString('userId'));
+        if (!live) return;
+        shown = set.find((m) => m === known) ?? set[0];
+      }
       setMode(shown);
       if (shown === 0) navigation.openDialog((close) => <QuestionConditionPopUp close={close} />);
     }
@@ -62,7 +78,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     return () => {
       live = false;
     };
-  }, [navigation]);
+  }, [navigation, service, day]);
 
   const setSelectedRadio = useCallback((index: number, value: number) => {
     const next = latestAnswers.current.slice();
@@ -96,13 +112,16 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
 
   async function finishDass(mode: QuestionnaireMode, step: DassStep, store: PrefStore, q: Labels) {
     const userId = store.getString('userId');
-    // Answers already accepted are not sent again: a retry only repeats the part report.
-    if (dassAcceptedFor.current !== mode) {
+    // Answers already accepted are not sent again, unless the mother changed
+    // them since: the server replaces its row, and the part report follows.
+    const sent = sentForm(q);
+    const accepted = dassAccepted.current;
+    if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
       if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
         log('nashod');
         return;
       }
-      dassAcceptedFor.current = mode;
+      dassAccepted.current = { mode, sent };
     }
     const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
     if (reported !== true) {

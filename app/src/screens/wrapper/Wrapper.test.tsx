@@ -38,14 +38,45 @@ describe('Wrapper', () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
-  it.each([202, 402, 404])('with a stored login signs in again and shows the main menu (answer %i)', async (code) => {
-    await freshStore({ username: 'reza', password: 'secret12' });
-    sign.mockResolvedValue(code);
-    renderScreen(<Wrapper />);
-    expect(await screen.findByText('main menu')).toBeOnTheScreen();
-    expect(sign).toHaveBeenCalledTimes(1);
-    expect(sign).toHaveBeenCalledWith('reza', 'secret12');
-  });
+  it.each([202, 402, 404, 429])(
+    'with a stored login signs in again and shows the main menu (answer %i)',
+    async (code) => {
+      await freshStore({ username: 'reza', password: 'secret12' });
+      sign.mockResolvedValue(code);
+      renderScreen(<Wrapper />);
+      expect(await screen.findByText('main menu')).toBeOnTheScreen();
+      expect(sign).toHaveBeenCalledTimes(1);
+      expect(sign).toHaveBeenCalledWith('reza', 'secret12');
+    },
+  );
+
+  it.each(['password', 'token'])(
+    'treats an unreadable "%s" in the secure store as absent and goes on',
+    async (unreadable) => {
+      await freshStore({ username: 'reza', password: 'secret12', token: 'tok-12345' });
+      resetStoreForTests();
+      const secure = jest.requireMock('../../platform/secure-storage') as {
+        secureStorage: { getItem: (key: string) => Promise<string | null> };
+      };
+      const realGet = secure.secureStorage.getItem;
+      jest.spyOn(secure.secureStorage, 'getItem').mockImplementation(async (key) => {
+        if (key === unreadable) throw new Error('KeyStore: key permanently invalidated');
+        return realGet(key);
+      });
+      const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      sign.mockResolvedValue(202);
+      renderScreen(<Wrapper />);
+      if (unreadable === 'password') {
+        expect(await screen.findByText('ورود به برنامه')).toBeOnTheScreen();
+        expect(sign).not.toHaveBeenCalled();
+      } else {
+        expect(await screen.findByText('main menu')).toBeOnTheScreen();
+        expect(sign).toHaveBeenCalledWith('reza', 'secret12');
+      }
+      expect(screen.queryByText('Erorr')).toBeNull();
+      expect(lines.mock.calls.map((c) => String(c[0]))).toEqual([`secure storage read failed: ${unreadable} Error`]);
+    },
+  );
 
   it('shows "Erorr" when the store cannot be opened', async () => {
     await AsyncStorage.clear();

@@ -15,7 +15,9 @@ import { MainHome } from '../main-home/MainHome';
  */
 export async function chekLogin(): Promise<boolean> {
   const store = await getStore();
-  if (!store.containsKey('username')) return false;
+  // Without the password (unreadable after a keystore reset) the session
+  // cannot be renewed: the account screens, as for no session.
+  if (!store.containsKey('username') || !store.containsKey('password')) return false;
   await new AuthService().sign(store.getString('username') ?? '', store.getString('password') ?? '');
   return true;
 }

@@ -1,6 +1,7 @@
 export {
   _showNotification,
   replanReminders,
+  forgetReminders,
   notificationSelected,
   prepareScheduler,
   CHANNEL,

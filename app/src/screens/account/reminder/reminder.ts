@@ -87,6 +87,22 @@ export async function _showNotification(reminder: Reminder): Promise<void> {
   }
 }
 
+/**
+ * Another user now has the device: the previous user's reminders are
+ * cancelled and his saved plan dropped, so no start plans them again.
+ * Never rejects.
+ */
+export async function forgetReminders(): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(SAVED_REMINDER_KEY);
+    for (const id of await notifier.pendingIds()) {
+      if (isReminderId(id)) await notifier.cancel(id);
+    }
+  } catch (e) {
+    log(`Error: ${String(e)}`);
+  }
+}
+
 function readSaved(raw: string | null): Reminder | null {
   if (!raw) return null;
   try {
