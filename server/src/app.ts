@@ -4,14 +4,20 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.js';
 import { fileClock, realClock } from './clock.js';
 import { loadTls } from './tls.js';
-import { openDatabase } from './db/open.js';
 import { createRepository } from './db/repository.js';
 import { bearerCheck } from './auth/bearer.js';
 import { flashcards } from './content/flashcards.js';
 import { defaultPlanFile, loadPlan } from './plan/load-plan.js';
 import { planSteps } from './plan/types.js';
-import { addErrorHandling } from './http/errors.js';
+import { addErrorHandling, clientErrorHandler, frameworkErrors } from './http/errors.js';
 import { addSecurityHeaders } from './http/security-headers.js';
+import { applyServerLimits, connectionOptions, httpsServerOptions } from './http/connection-limits.js';
+import { requestSerializer } from './http/log-serializers.js';
+import { appPageHeaders } from './http/page-policy.js';
+import { HashPool } from './auth/hash-pool.js';
+import { healthRoute } from './routes/health-route.js';
+import { openDatabase, prepareDataDir, type Db } from './db/open.js';
+import type { Repository } from './db/repository.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
@@ -22,28 +28,44 @@ declare module 'fastify' {
     /** The instant this request is judged at (the test clock when one is set). */
     now: Date;
   }
+  interface FastifyInstance {
+    /** The server's data access and password hashing pool, for routes added elsewhere. */
+    repo: Repository;
+    hashPool: HashPool;
+  }
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  prepareDataDir(settings.dataDir);
   const tls = await loadTls(settings);
   const plan = loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id)));
   const steps = planSteps(plan);
-  const db = openDatabase(settings.dataDir);
+  const db: Db = openDatabase(settings.dataDir);
   const repo = createRepository(db);
+  const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
 
   const app = Fastify({
-    https: { cert: tls.cert, key: tls.key, minVersion: 'TLSv1.2' },
+    https: { cert: tls.cert, key: tls.key, minVersion: 'TLSv1.2', ...httpsServerOptions(settings) },
+    ...connectionOptions(settings),
     bodyLimit: settings.bodyLimitBytes,
     // Fastify's request log lines hold method, URL and address only: no
     // headers, no bodies. Redaction guards against a future serializer change.
     logger: {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.body', 'res.body'], remove: true },
+      serializers: { req: requestSerializer },
     },
+    frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    forceCloseConnections: true,
+    // Idle connections close with the server; requests in flight may finish
+    // (the shutdown bounds how long they get).
+    forceCloseConnections: 'idle',
   });
+  applyServerLimits(app.server as import('node:https').Server, settings);
+  app.decorate('repo', repo);
+  app.decorate('hashPool', hashPool);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -70,12 +92,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   await app.register(fastifyRateLimit, { global: false });
 
-  authRoutes(app, repo, settings);
+  healthRoute(app, db);
+  authRoutes(app, repo, settings, hashPool);
   await app.register(async (course) => {
     course.addHook('onRequest', bearerCheck(repo));
     answerRoutes(course, repo);
     courseRoutes(course, repo, steps, settings);
   });
-  await webRoutes(app, settings.webDir);
+  await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }
