@@ -41,9 +41,9 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-/** For the export: reads a database that already exists, changes nothing. */
-export function openDatabaseReadOnly(dataDir: string): Db {
-  const file = path.join(dataDir, databaseFileName);
+/** For the export and the backup: reads a database that already exists, changes nothing. */
+export function openDatabaseReadOnly(dataDir: string, fileName = databaseFileName): Db {
+  const file = path.join(dataDir, fileName);
   if (!fs.existsSync(file)) throw new Error(`no database at ${file}`);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   const version = db.pragma('user_version', { simple: true }) as number;
