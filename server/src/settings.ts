@@ -29,6 +29,7 @@ export interface Settings {
   idleTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   shutdownGraceSeconds: number;
   registrationsPerAddressPerMinute: number;
   registrationsPerMinute: number;
@@ -108,6 +109,7 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
     registrationsPerAddressPerMinute: integer(env, 'REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 300, 1, 1_000_000),

@@ -89,6 +89,18 @@ describe('connections that say nothing are closed', () => {
 });
 
 describe('the number of connections has a cap', () => {
+  it('refuses connections beyond MAX_CONNECTIONS_PER_ADDRESS from one host, not from others', async () => {
+    const server = await startServer({ MAX_CONNECTIONS_PER_ADDRESS: '2' });
+    try {
+      const held = await Promise.all([connectTls(server), connectTls(server)]);
+      assert.equal(await untilClosed(net.connect(server.port, '127.0.0.1')), '', 'a third from the same host');
+      assert.equal((await server.postFrom('127.0.0.2', '/api/nothing', {})).status, 404, 'another host is served');
+      for (const socket of held) socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses connections beyond MAX_CONNECTIONS and serves again once they go', async () => {
     const server = await startServer({ MAX_CONNECTIONS: '3' });
     try {

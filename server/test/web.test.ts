@@ -133,7 +133,7 @@ describe('the web side of the server', () => {
     for (const host of [undefined, 'attacker.example', `attacker.example:${server.port}`]) {
       const headers: Record<string, string> = host === undefined ? {} : { Host: host };
       const pair = await server.post('/api/getflashcard', { day: '3', part: 1 }, user.token, headers);
-      assert.equal(pair.json.link_voice2, `https://127.0.0.1:${server.port}/media/heartbeat.wav`, host);
+      assert.equal(pair.json.link_voice2, `https://localhost:${server.port}/media/heartbeat.wav`, host);
     }
     const pair = await server.post('/api/getflashcard', { day: '3', part: 1 }, user.token);
     assert.equal(pair.json.link_video2, null);

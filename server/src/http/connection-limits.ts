@@ -1,5 +1,7 @@
 import type { Server } from 'node:https';
+import type { Socket } from 'node:net';
 import type { Settings } from '../settings.js';
+import { addressKey } from './address-key.js';
 
 // Phones on slow networks are slow, but a connection that says nothing is
 // not a phone: every stage of a connection has a bound, and so has their number.
@@ -27,4 +29,20 @@ export function httpsServerOptions(settings: Settings) {
 
 export function applyServerLimits(server: Server, settings: Settings): void {
   server.maxConnections = settings.maxConnections;
+  // One client host cannot take all of them (an IPv6 /64 counts as one host).
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const open = perAddress.get(key) ?? 0;
+    if (open >= settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(key, open + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(key);
+      else perAddress.set(key, left);
+    });
+  });
 }

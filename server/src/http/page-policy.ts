@@ -8,8 +8,13 @@ import type { Settings } from '../settings.js';
 // at run time, hence inline styles. Images may be data: or blob: URLs. The
 // flashcards play media inside a data: page in a frame, the chat page is a
 // frame of this origin or of a configured outside service.
-export function appPagePolicy(settings: Pick<Settings, 'frameOrigins'>): string {
+type PolicySettings = Pick<Settings, 'frameOrigins' | 'publicOrigin'>;
+
+export function appPagePolicy(settings: PolicySettings): string {
   const frames = ["'self'", 'data:', ...settings.frameOrigins].join(' ');
+  const media = ["'self'", ...(settings.publicOrigin === null ? [] : [settings.publicOrigin]), 'data:', 'blob:'].join(
+    ' ',
+  );
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -17,7 +22,7 @@ export function appPagePolicy(settings: Pick<Settings, 'frameOrigins'>): string 
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
-    "media-src 'self' data: blob:",
+    `media-src ${media}`,
     `frame-src ${frames}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -28,7 +33,7 @@ export function appPagePolicy(settings: Pick<Settings, 'frameOrigins'>): string 
 }
 
 /** Headers of a page of the web app; set on the raw response so static files get them too. */
-export function appPageHeaders(settings: Pick<Settings, 'frameOrigins'>): Record<string, string> {
+export function appPageHeaders(settings: PolicySettings): Record<string, string> {
   return { 'Content-Security-Policy': appPagePolicy(settings), 'X-Frame-Options': 'DENY' };
 }
 

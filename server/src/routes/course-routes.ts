@@ -26,12 +26,17 @@ interface FlashcardBody {
 // Media links are played inside a page the app builds from a data: address,
 // so they must be absolute. They never take their host from the request's
 // Host header (anyone can send any): PUBLIC_ORIGIN, else the address this
-// server was configured to listen on (when that is all addresses, the one
-// the request came in on) and the port it came in on.
+// server was configured to listen on and the port the request came in on.
+// A loopback address is named "localhost", as the app and the self-signed
+// certificate name it; with all addresses (0.0.0.0, ::), the local address
+// the request came in on.
+const loopback = new Set(['127.0.0.1', '::1', 'localhost']);
+
 function mediaOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicOrigin !== null) return settings.publicOrigin;
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const host = (wildcard ? request.socket.localAddress : settings.host)?.replace(/^::ffff:/, '') ?? 'localhost';
+  const configured = (wildcard ? request.socket.localAddress : settings.host)?.replace(/^::ffff:/, '') ?? 'localhost';
+  const host = loopback.has(configured) ? 'localhost' : configured;
   return `https://${host.includes(':') ? `[${host}]` : host}:${request.socket.localPort}`;
 }
 
