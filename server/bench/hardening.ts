@@ -190,6 +190,8 @@ async function idle(server: Server, n: number, hosts: number) {
             resolve();
           });
           s.on('error', () => {});
+          // Read, or the server closing the connection would go unnoticed here.
+          s.resume();
           sockets.push(s);
         }),
     ),

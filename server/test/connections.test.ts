@@ -45,8 +45,9 @@ describe('connections that say nothing are closed', () => {
       HANDSHAKE_TIMEOUT_SECONDS: '1',
       HEADERS_TIMEOUT_SECONDS: '1',
       REQUEST_TIMEOUT_SECONDS: '2',
-      IDLE_TIMEOUT_SECONDS: '2',
       KEEP_ALIVE_TIMEOUT_SECONDS: '1',
+      // Far beyond the bound of each stage: each stage is closed by its own.
+      IDLE_TIMEOUT_SECONDS: '60',
     });
   });
   after(() => server.close());
@@ -76,8 +77,8 @@ describe('connections that say nothing are closed', () => {
         },
       ],
     ];
-    const results = await Promise.all(stages.map(async ([, open]) => untilClosed(await open())));
-    stages.forEach(([name], i) => assert.notEqual(results[i], null, `still open: ${name}`));
+    // One at a time: each alone on the server, closed by its own bound.
+    for (const [name, open] of stages) assert.notEqual(await untilClosed(await open()), null, `still open: ${name}`);
   });
 
   it('closes a kept-alive connection after its reply once it stays idle', async () => {

@@ -94,6 +94,28 @@ describe('registration limits and the hashing queue', () => {
     }));
 });
 
+describe('a full hashing queue', () => {
+  it('answers registrations beyond the queue with 503 and Retry-After, and still signs fathers in', () =>
+    withServer({ HASH_CONCURRENCY: '1', HASH_QUEUE_LIMIT: '4' }, async (server) => {
+      const father = await registerUser(server);
+      const burst = await Promise.all([
+        ...Array.from({ length: 20 }, (_, i) =>
+          server.postFrom(`127.0.0.${10 + i}`, '/api/register', registration(uniqueName())),
+        ),
+        server.post('/api/login', { username: father.username, password: father.password }),
+      ]);
+      const signIn = burst.pop()!;
+      assert.equal(signIn.status, 202);
+      const busy = burst.filter((r) => r.status === 503);
+      assert.ok(busy.length > 0 && busy.length < 20, burst.map((r) => r.status).join(' '));
+      for (const reply of busy) {
+        assert.equal(reply.headers['retry-after'], '5');
+        assert.equal(typeof reply.json.message, 'string');
+      }
+      assert.ok(burst.every((r) => r.status === 202 || r.status === 503));
+    }));
+});
+
 describe('user names and sessions', () => {
   it('composes user names (NFC) before storing or comparing them', () =>
     withServer({}, async (server) => {

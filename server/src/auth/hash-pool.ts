@@ -30,8 +30,13 @@ export class HashPool {
     return this.queues.signIn.length + this.queues.register.length;
   }
 
+  // Registrations may fill only half of the queue, so waiting sign-ins
+  // always find room.
   run<T>(priority: HashPriority, job: () => Promise<T>): Promise<T> {
-    if (this.queued >= this.maxQueued) return Promise.reject(new HashPoolBusyError());
+    const full =
+      this.queued >= this.maxQueued ||
+      (priority === 'register' && this.queues.register.length >= Math.max(1, Math.floor(this.maxQueued / 2)));
+    if (full) return Promise.reject(new HashPoolBusyError());
     return new Promise<T>((resolve, reject) => {
       this.queues[priority].push({ run: job, resolve: resolve as (v: unknown) => void, reject });
       this.next();
