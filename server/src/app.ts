@@ -1,3 +1,4 @@
+import type { Server as HttpsServer } from 'node:https';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -16,7 +17,7 @@ import { requestSerializer } from './http/log-serializers.js';
 import { appPageHeaders } from './http/page-policy.js';
 import { HashPool } from './auth/hash-pool.js';
 import { healthRoute } from './routes/health-route.js';
-import { openDatabase, prepareDataDir, type Db } from './db/open.js';
+import { openDatabase, prepareDataDir } from './db/open.js';
 import type { Repository } from './db/repository.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
@@ -36,11 +37,12 @@ declare module 'fastify' {
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  // Before the certificate is kept there: a DATA_DIR that cannot be made is said in one line.
   prepareDataDir(settings.dataDir);
   const tls = await loadTls(settings);
   const plan = loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id)));
   const steps = planSteps(plan);
-  const db: Db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
   const repo = createRepository(db);
   const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
@@ -63,7 +65,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // (the shutdown bounds how long they get).
     forceCloseConnections: 'idle',
   });
-  applyServerLimits(app.server as import('node:https').Server, settings);
+  applyServerLimits(app.server as HttpsServer, settings);
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
   app.addHook('onClose', async () => {

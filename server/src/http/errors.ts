@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { baseSecurityHeaders } from './security-headers.js';
+import { applyBaseHeaders, baseSecurityHeaders } from './security-headers.js';
 
 const textByStatus: Record<number, string> = {
   400: 'bad request',
@@ -42,7 +42,8 @@ export function addErrorHandling(app: FastifyInstance): void {
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode === 414 ? 414 : 400;
   request.log.info({ statusCode: status, code: error.code }, 'request refused');
-  for (const [name, value] of Object.entries(baseSecurityHeaders)) reply.header(name, value);
+  // These replies bypass the route hooks that add the headers elsewhere.
+  applyBaseHeaders(reply);
   reply
     .code(status)
     .header('Cache-Control', 'no-store')
