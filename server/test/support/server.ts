@@ -120,6 +120,9 @@ export async function startServer(env: Record<string, string> = {}, dataDir = te
     LOG_LEVEL: 'silent',
     TEST_CLOCK_FILE: clockFile,
     WEB_DIR: path.join(dataDir, 'no-web-app'),
+    // Every test registers from 127.0.0.1; the tests of the limit set their own.
+    REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '100000',
+    REGISTRATIONS_PER_MINUTE: '100000',
     ...env,
   });
   const app = await buildApp(settings);
