@@ -48,8 +48,9 @@ export class HashPool {
       const job = this.queues.signIn.shift() ?? this.queues.register.shift();
       if (job === undefined) return;
       this.inFlight++;
-      job
-        .run()
+      // A job that throws at once still gives its place back.
+      Promise.resolve()
+        .then(job.run)
         .then(job.resolve, job.reject)
         .finally(() => {
           this.inFlight--;
