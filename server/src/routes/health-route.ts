@@ -4,7 +4,8 @@ import type { Db } from '../db/open.js';
 // For monitors and load balancers: 200 while the database answers, else 503.
 // Nothing else about the server is told here.
 export function healthRoute(app: FastifyInstance, db: Db): void {
-  const probe = db.prepare('SELECT 1 AS ok');
+  // Reads the schema page: a database that cannot be read fails here.
+  const probe = db.prepare('SELECT count(*) AS tables FROM sqlite_master');
   app.get('/healthz', async (request, reply) => {
     try {
       probe.get();
