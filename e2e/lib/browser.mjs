@@ -38,3 +38,8 @@ export async function openPhone(browser) {
   const page = await context.newPage();
   return { context, page, consoleLines, pageErrors };
 }
+
+/** Console lines in which the browser reports a Content-Security-Policy violation. */
+export function cspViolations(consoleLines) {
+  return consoleLines.map((l) => l.text).filter((text) => /Content[- ]Security[- ]Policy/i.test(text));
+}

@@ -52,8 +52,6 @@ export class CourseServer {
         DATA_DIR: this.dataDir,
         WEB_DIR: this.webDir,
         TEST_CLOCK_FILE: this.clockFile,
-        // The smallest cost the server accepts keeps registration and sign-in fast.
-        SCRYPT_N: '1024',
         LOG_LEVEL: 'warn',
         ...this.extraEnv,
       },

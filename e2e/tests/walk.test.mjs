@@ -2,7 +2,7 @@
 // the first sign-in screen to the certificate, one server day after another.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { launchChromium, openPhone } from '../lib/browser.mjs';
+import { cspViolations, launchChromium, openPhone } from '../lib/browser.mjs';
 import { appContent, coursePlan, flashcardById } from '../lib/content.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import {
@@ -331,6 +331,8 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
       for (const token of tokens) assert.ok(!line.includes(token), `a console line holds a token: ${line}`);
     }
     assert.deepEqual(phone.pageErrors, []);
+    // The app's pages are served with a Content-Security-Policy; the app works within it.
+    assert.deepEqual(cspViolations(phone.consoleLines), []);
   });
 
   after(() => {

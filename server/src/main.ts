@@ -1,24 +1,32 @@
 import { buildApp } from './app.js';
-import { readSettings } from './settings.js';
+import { complain } from './cli-output.js';
+import { readSettings, type Settings } from './settings.js';
+import { closeOnSignals } from './shutdown.js';
+import { StartupError } from './startup-error.js';
 
-const settings = readSettings();
-const app = await buildApp(settings);
-
-// npm and tsx pass a Ctrl+C on as well, so the same signal may come more than once.
-let closing = false;
-const shutdown = (signal: string) => {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
+// A setting or the machine's set-up is wrong: one line says which, no stack.
+// Anything else is a fault and keeps its stack.
+const cannotStart = (err: unknown): never => {
+  complain(`tovelia server cannot start: ${(err as Error).message}`);
+  process.exit(1);
 };
-process.on('SIGINT', () => shutdown('SIGINT'));
-process.on('SIGTERM', () => shutdown('SIGTERM'));
 
+const settings: Settings = (() => {
+  try {
+    return readSettings();
+  } catch (err) {
+    return cannotStart(err);
+  }
+})();
+const app = await buildApp(settings).catch((err: unknown) => {
+  if (err instanceof StartupError) return cannotStart(err);
+  throw err;
+});
+
+closeOnSignals(app, settings.shutdownGraceSeconds);
 // Warnings first: the line that says where the server listens comes last.
-if (settings.scryptN < 2 ** 17) app.log.warn(`SCRYPT_N=${settings.scryptN} is below 2^17: for tests only`);
 if (settings.testClockFile !== null) app.log.warn(`test clock on: now is read from ${settings.testClockFile}`);
+if (settings.publicOrigin === null && (settings.host === '0.0.0.0' || settings.host === '::')) {
+  app.log.warn('PUBLIC_ORIGIN is unset: media links name the address each request came in on');
+}
 await app.listen({ host: settings.host, port: settings.port });

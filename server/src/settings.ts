@@ -10,9 +10,10 @@ export interface Settings {
   tlsKey: string | null;
   coursePlan: string | null;
   tokenTtlDays: number;
-  scryptN: number;
   loginFailuresPerUser: number;
   loginFailureWindowMinutes: number;
+  loginSlowAfterFailures: number;
+  loginSlowIntervalSeconds: number;
   loginAttemptsPerAddress: number;
   loginAddressWindowSeconds: number;
   corsOrigins: string[];
@@ -21,6 +22,20 @@ export interface Settings {
   bodyLimitBytes: number;
   logLevel: string;
   testClockFile: string | null;
+  // Connections, registration and password hashing under load.
+  handshakeTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  shutdownGraceSeconds: number;
+  registrationsPerAddressPerMinute: number;
+  registrationsPerMinute: number;
+  hashConcurrency: number;
+  hashQueueLimit: number;
+  frameOrigins: string[];
   console: ConsoleSettings;
 }
 
@@ -62,12 +77,22 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
+function origins(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
 export function readSettings(env: Env = process.env): Settings {
-  const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2, 2 ** 24);
-  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
   const publicOrigin = text(env, 'PUBLIC_ORIGIN');
   if (publicOrigin !== null && !/^https:\/\/[A-Za-z0-9.\-]+(:[0-9]{1,5})?$/.test(publicOrigin)) {
     throw new Error('PUBLIC_ORIGIN must look like https://host or https://host:port');
+  }
+  const frameOrigins = origins(env, 'FRAME_ORIGINS');
+  for (const o of frameOrigins) {
+    if (!/^https:\/\/[A-Za-z0-9.\-]+(:[0-9]{1,5})?$/.test(o))
+      throw new Error(`FRAME_ORIGINS: "${o}" is not https://host[:port]`);
   }
   const pathSetting = (name: string) => {
     const v = text(env, name);
@@ -81,20 +106,31 @@ export function readSettings(env: Env = process.env): Settings {
     tlsKey: pathSetting('TLS_KEY'),
     coursePlan: pathSetting('COURSE_PLAN'),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
-    scryptN,
     loginFailuresPerUser: integer(env, 'LOGIN_FAILURES_PER_USER', 10, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 10_000),
+    loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 20, 1, 1_000_000),
+    loginSlowIntervalSeconds: integer(env, 'LOGIN_SLOW_INTERVAL_SECONDS', 5, 1, 3600),
     loginAttemptsPerAddress: integer(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 60, 1, 1_000_000),
     loginAddressWindowSeconds: integer(env, 'LOGIN_ADDRESS_WINDOW_SECONDS', 60, 1, 86_400),
-    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
     webDir: pathSetting('WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'),
     publicOrigin,
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     testClockFile: pathSetting('TEST_CLOCK_FILE'),
+    handshakeTimeoutSeconds: integer(env, 'HANDSHAKE_TIMEOUT_SECONDS', 15, 1, 600),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 600),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
+    registrationsPerAddressPerMinute: integer(env, 'REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
+    registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 300, 1, 1_000_000),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 1, 100_000),
+    frameOrigins,
     console: {
       sessionIdleMinutes: integer(env, 'CONSOLE_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),
       sessionMaxHours: integer(env, 'CONSOLE_SESSION_MAX_HOURS', 12, 1, 7 * 24),

@@ -48,6 +48,14 @@ describe('course-data endpoints refuse callers without the right token', () => {
     });
   }
 
+  it('takes the scheme name "Bearer" in any case', async () => {
+    for (const scheme of ['Bearer', 'bearer', 'BEARER', 'bEaReR']) {
+      const headers = { Authorization: `${scheme} ${owner.token}` };
+      const reply = await server.post('/api/usersch/getuserwork', { user_id: owner.userId }, undefined, headers);
+      assert.equal(reply.status, 202, scheme);
+    }
+  });
+
   it("403 when the body names another user's id, and the other user's data is unchanged", async () => {
     for (const [path, body] of courseCalls(other.userId)) {
       if (path === '/api/getflashcard') continue; // names no user: the token's own user is used

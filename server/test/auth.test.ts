@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { openDatabaseReadOnly } from '../src/db/open.js';
 import { registration, uniqueName } from './support/bodies.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -82,21 +85,6 @@ describe('registration and sign-in', () => {
     }
   });
 
-  it('blocks a user name after repeated wrong passwords, even with the right one, and never before', async () => {
-    const user = await registerUser(server);
-    // Successful sign-ins never count.
-    for (let i = 0; i < 6; i++) {
-      assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 202);
-    }
-    for (let i = 0; i < 3; i++) {
-      assert.equal((await server.post('/api/login', { username: user.username, password: 'wrong-guess' })).status, 402);
-    }
-    assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 429);
-    // Other users are not affected.
-    const other = await registerUser(server);
-    assert.equal((await server.post('/api/login', { username: other.username, password: other.password })).status, 202);
-  });
-
   it('keeps only hashes: neither the password nor a token appears in the database', async () => {
     const user = await registerUser(server);
     const db = openDatabaseReadOnly(server.dataDir);
@@ -104,7 +92,7 @@ describe('registration and sign-in', () => {
       const row = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(user.username) as {
         password_hash: string;
       };
-      assert.match(row.password_hash, /^scrypt\$1024\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+      assert.match(row.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
       const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM tokens').all()]);
       assert.ok(!dump.includes(user.password));
       assert.ok(!dump.includes(user.token));
@@ -130,17 +118,29 @@ describe('sign-in limit per address', () => {
   });
 });
 
-describe('password hashing at the real cost', () => {
-  it('hashes with scrypt N=2^17, r=8, p=1 by default and signs in with it', async () => {
-    const server = await startServer({ SCRYPT_N: '' });
+describe('password hashes from before Argon2id', () => {
+  it('signs in with an old scrypt hash, then stores Argon2id in its place', async () => {
+    const server = await startServer();
     try {
       const user = await registerUser(server);
-      assert.equal((await server.post('/api/login', { username: user.username, password: user.password })).status, 202);
-      assert.equal((await server.post('/api/login', { username: user.username, password: 'wrong-pass' })).status, 402);
-      const db = openDatabaseReadOnly(server.dataDir);
-      const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
-      db.close();
-      assert.match(row.password_hash, /^scrypt\$131072\$8\$1\$/);
+      const db = new Database(path.join(server.dataDir, 'tovelia.sqlite'));
+      const salt = crypto.randomBytes(16);
+      const key = crypto.scryptSync(user.password, salt, 32, { N: 1024, r: 8, p: 1 });
+      const old = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+      db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(old, user.username);
+      const stored = () =>
+        (db.prepare('SELECT password_hash AS h FROM users WHERE username = ?').get(user.username) as { h: string }).h;
+      try {
+        const signIn = (password: string) => server.post('/api/login', { username: user.username, password });
+        assert.equal((await signIn('not-the-password')).status, 402);
+        assert.equal(stored(), old, 'a wrong password changes nothing');
+        assert.equal((await signIn(user.password)).status, 202);
+        assert.match(stored(), /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+        assert.equal((await signIn(user.password)).status, 202);
+        assert.equal((await signIn('not-the-password')).status, 402);
+      } finally {
+        db.close();
+      }
     } finally {
       await server.close();
     }

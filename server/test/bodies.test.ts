@@ -153,6 +153,34 @@ describe('malformed bodies are refused and store nothing', () => {
     });
   }
 
+  it('refuses invisible and unencodable characters in text fields, keeps the zero-width non-joiner', async () => {
+    const cases: [string, string, number][] = [
+      ['a zero-width non-joiner (Persian needs it)', 'می\u200Cخواهم', 202],
+      ['a C1 control', 'ali\u0085', 400],
+      ['DEL', 'ali\u007F', 400],
+      ['a right-to-left override', 'ali\u202Egnp.exe', 400],
+      ['a left-to-right embedding', '\u202Aali', 400],
+      ['a first-strong isolate', 'ali\u2068x\u2069', 400],
+      ['a line separator', 'ali\u2028root', 400],
+      ['a paragraph separator', 'ali\u2029root', 400],
+      ['a lone high surrogate', 'ali\uD83D', 400],
+      ['a lone low surrogate', '\uDE00ali', 400],
+      ['a whole surrogate pair (an emoji)', 'ali\uD83D\uDE00', 202],
+    ];
+    for (const [label, text, status] of cases) {
+      const before = rowCounts();
+      for (const field of ['username', 'childname', 'job', 'email']) {
+        const name = field === 'username' ? `${text}${uniqueName()}` : uniqueName();
+        const body = registration(name, field === 'username' ? {} : { [field]: text });
+        const reply = await server.post('/api/register', body);
+        assert.equal(reply.status, status, `${label} in ${field}`);
+      }
+      if (status === 400) assert.deepEqual(rowCounts(), before, label);
+    }
+    const password = await server.post('/api/register', registration(uniqueName(), { password: 'secret-\uD800-77' }));
+    assert.equal(password.status, 400, 'a lone surrogate in a new password');
+  });
+
   it('stores SQL-looking free text literally and stays intact', async () => {
     const name = `x'); DROP TABLE users; --${uniqueName()}`;
     const reply = await server.post('/api/register', registration(name, { childname: "'; DELETE FROM progress; --" }));

@@ -45,7 +45,6 @@ describe('durability', () => {
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
-      SCRYPT_N: '1024',
       LOG_LEVEL: 'info',
     };
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

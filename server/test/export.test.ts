@@ -18,6 +18,7 @@ describe('the researcher export', () => {
   let user: TestUser;
   let files: Record<string, string[][]>;
   let raw: Record<string, string>;
+  let outMode: number;
 
   before(async () => {
     // The course starts with the questionnaires and a review of cards 3 and 4.
@@ -38,7 +39,11 @@ describe('the researcher export', () => {
     );
     server = await startServer({ COURSE_PLAN: plan });
     server.setNow('2025-04-01T08:30:00Z');
-    user = await registerUser(server, { job: '=HYPERLINK("http://x.example")', childname: 'نیلوفر، "نیلو"' });
+    user = await registerUser(server, {
+      job: '=HYPERLINK("http://x.example")',
+      jobwife: 'معلم;=HYPERLINK("http://x.example")',
+      childname: 'نیلوفر، "نیلو"',
+    });
     const send = (p: string, body: unknown) => server.post(p, body, user.token);
     const id = user.userId;
     // Sent twice at the start: the second replaces the first.
@@ -64,11 +69,12 @@ describe('the researcher export', () => {
     for (const partnum of ['1', '2', '3']) await send('/api/usersch/setuserwork', { user_id: id, day: '1', partnum });
     await server.close();
 
-    const out = tempDir('export');
+    const out = path.join(tempDir('export'), 'new-folder');
     await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/export/cli.ts', '--out', out], {
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: server.dataDir, COURSE_PLAN: plan },
     });
+    outMode = fs.statSync(out).mode & 0o777;
     raw = Object.fromEntries(fs.readdirSync(out).map((f) => [f, fs.readFileSync(path.join(out, f), 'utf8')]));
     files = Object.fromEntries(Object.entries(raw).map(([f, text]) => [f, parseCsv(text.replace(/^\uFEFF/, ''))]));
   });
@@ -84,6 +90,7 @@ describe('the researcher export', () => {
       'scenarios.csv',
     ]);
     for (const text of Object.values(raw)) assert.ok(text.startsWith('\uFEFF'));
+    assert.equal(outMode.toString(8), '700', 'a folder made for the export is private');
   });
 
   it('lists participants with their profile and no secrets, spreadsheet formulas defused', () => {
@@ -114,6 +121,8 @@ describe('the researcher export', () => {
     assert.equal(record.username, user.username);
     assert.equal(record.childname, 'نیلوفر، "نیلو"');
     assert.equal(record.job, `'=HYPERLINK("http://x.example")`);
+    // A spreadsheet that splits at ";" would see a formula start there.
+    assert.equal(record.jobwife, `معلم;'=HYPERLINK("http://x.example")`);
     assert.equal(record.parts_done, '3');
     assert.equal(record.last_done_date_tehran, '2025-04-01');
     assert.ok(!raw['participants.csv']!.includes('scrypt') && !raw['participants.csv']!.includes(user.password));

@@ -14,6 +14,11 @@ describe('the web side of the server', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    // What a careless deployment may leave in the web folder.
+    fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
+    fs.mkdirSync(path.join(web, '.git'));
+    fs.writeFileSync(path.join(web, '.git', 'config'), '[core]');
+    fs.writeFileSync(path.join(web, '_expo', '.secret.js'), 'secret()');
     server = await startServer({ WEB_DIR: web, CORS_ORIGINS: 'http://localhost:8081' });
     bare = await startServer(); // no exported web app
   });
@@ -32,6 +37,46 @@ describe('the web side of the server', () => {
     const api = await server.post('/api/nothing', {});
     assert.equal(api.status, 404);
     assert.deepEqual(api.json, { message: 'not found' });
+  });
+
+  it("puts the app's page policy on its pages only: CSP, no framing, no referrer, HSTS for subdomains", async () => {
+    const pages = [
+      await server.get('/'),
+      await server.get('/index.html'),
+      await server.get('/home'),
+      await bare.get('/'),
+    ];
+    for (const page of pages) {
+      const csp = String(page.headers['content-security-policy']);
+      assert.match(csp, /default-src 'self'/);
+      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, /frame-src 'self' data:/);
+      assert.match(csp, /media-src 'self'/);
+      assert.doesNotMatch(csp, /unsafe-eval/);
+      assert.equal(page.headers['x-frame-options'], 'DENY');
+      assert.equal(page.headers['referrer-policy'], 'no-referrer');
+      assert.match(String(page.headers['strict-transport-security']), /^max-age=\d+; includeSubDomains$/);
+    }
+    const chat = await server.get('/chat/');
+    assert.equal(chat.headers['x-frame-options'], 'SAMEORIGIN');
+    assert.doesNotMatch(String(chat.headers['content-security-policy']), /frame-ancestors 'none'/);
+    const api = await server.post('/api/nothing', {});
+    assert.equal(api.headers['content-security-policy'], undefined);
+    assert.equal(api.headers['referrer-policy'], 'no-referrer');
+  });
+
+  it('never serves a file whose name starts with a dot', async () => {
+    for (const p of ['/.env', '/.git/config', '/_expo/.secret.js', '/%2eenv', '/_expo/%2Esecret.js']) {
+      const reply = await server.get(p);
+      assert.doesNotMatch(reply.text, /SECRET|\[core\]|secret\(\)/, p);
+    }
+  });
+
+  it('answers /healthz with 200 and nothing more', async () => {
+    const reply = await server.get('/healthz');
+    assert.equal(reply.status, 200);
+    assert.deepEqual(reply.json, { message: 'ok' });
   });
 
   it('tells how to build the app when it has not been exported', async () => {
@@ -87,9 +132,14 @@ describe('the web side of the server', () => {
       );
     }
     server.setNow('2025-05-03T08:30:00Z');
+    // The Host header never names the media links' host.
+    for (const host of [undefined, 'attacker.example', `attacker.example:${server.port}`]) {
+      const headers: Record<string, string> = host === undefined ? {} : { Host: host };
+      const pair = await server.post('/api/getflashcard', { day: '3', part: 1 }, user.token, headers);
+      assert.equal(pair.json.link_voice2, `https://localhost:${server.port}/media/heartbeat.m4a`, host);
+    }
     const pair = await server.post('/api/getflashcard', { day: '3', part: 1 }, user.token);
-    assert.equal(pair.json.link_video1, `https://127.0.0.1:${server.port}/media/lesson-1.mp4`);
-    assert.equal(pair.json.link_voice2, `https://127.0.0.1:${server.port}/media/heartbeat.m4a`);
+    assert.equal(pair.json.link_video1, `https://localhost:${server.port}/media/lesson-1.mp4`);
     assert.equal(pair.json.link_video2, null);
     const media = await server.get('/media/heartbeat.m4a');
     assert.equal(media.status, 200);

@@ -11,7 +11,8 @@ declare module 'fastify' {
 
 export function bearerCheck(repo: Repository) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const match = /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? '');
+    // The scheme name is case-insensitive (RFC 7235).
+    const match = /^Bearer +([^\s]+) *$/i.exec(request.headers.authorization ?? '');
     const userId = match ? tokenUser(repo, match[1]!, request.now) : undefined;
     if (userId === undefined) {
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message: 'sign in again' });

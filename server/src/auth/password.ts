@@ -1,40 +1,37 @@
-import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { Algorithm, hash, verify } from '@node-rs/argon2';
+import { isScryptHash, verifyScrypt } from './legacy-scrypt.js';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+// Argon2id with OWASP's parameters: 19 MiB, two passes, one lane. The hash is
+// stored in the PHC form ("$argon2id$v=19$m=19456,t=2,p=1$salt$hash"), so the
+// parameters travel with it and can rise later.
+export const argon2Options = {
+  algorithm: Algorithm.Argon2id,
+  memoryCost: 19 * 1024,
+  timeCost: 2,
+  parallelism: 1,
+} as const;
 
-const R = 8;
-const P = 1;
-const KEY_LENGTH = 32;
-const SALT_LENGTH = 16;
+const currentParams = `$argon2id$v=19$m=${argon2Options.memoryCost},t=${argon2Options.timeCost},p=${argon2Options.parallelism}$`;
 
-// scrypt needs 128 * N * r bytes; node's default cap (32 MiB) is too low for N = 2^17.
-const maxmemFor = (n: number, r: number) => 2 * 128 * n * r;
-
-/** "scrypt$N$r$p$salt$hash" (base64url): the parameters travel with each hash, so the cost can rise later. */
-export async function hashPassword(password: string, n: number): Promise<string> {
-  const salt = crypto.randomBytes(SALT_LENGTH);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
-  return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+export function hashPassword(password: string): Promise<string> {
+  return hash(password.normalize('NFC'), argon2Options);
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, nText, rText, pText, saltText, keyText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !keyText) return false;
-  const n = Number(nText);
-  const r = Number(rText);
-  const p = Number(pText);
-  const expected = Buffer.from(keyText, 'base64url');
-  const key = await scrypt(password.normalize('NFC'), Buffer.from(saltText, 'base64url'), expected.length, {
-    N: n,
-    r,
-    p,
-    maxmem: maxmemFor(n, r),
-  });
-  return crypto.timingSafeEqual(key, expected);
+export interface Verdict {
+  ok: boolean;
+  /** The hash is of an older kind or cost: store a new one now that the password is known. */
+  needsRehash: boolean;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<Verdict> {
+  const normalized = password.normalize('NFC');
+  if (isScryptHash(stored)) return { ok: await verifyScrypt(normalized, stored), needsRehash: true };
+  if (!stored.startsWith('$argon2')) return { ok: false, needsRehash: false };
+  let ok: boolean;
+  try {
+    ok = await verify(stored, normalized);
+  } catch {
+    ok = false; // a malformed stored hash matches nothing
+  }
+  return { ok, needsRehash: ok && !stored.startsWith(currentParams) };
 }

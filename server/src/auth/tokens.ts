@@ -20,7 +20,7 @@ export function tokenUser(repo: Repository, token: string, now: Date): number | 
   return repo.tokenUser(hashToken(token), now);
 }
 
-/** Signs the user out everywhere: every token he holds stops working at once. */
+/** Ends every session of a user (password changed or reset). */
 export function revokeUserTokens(repo: Repository, userId: number): void {
-  repo.deleteUserTokens(userId);
+  repo.revokeUserTokens(userId);
 }

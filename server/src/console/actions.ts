@@ -12,13 +12,12 @@ export interface ActionContext {
   db: Db;
   repo: Repository;
   holds: CourseHolds;
-  scryptN: number;
 }
 
 /** A new password, shown once; every token of his is revoked, so the app asks him to sign in again. */
 export async function resetFatherPassword(ctx: ActionContext, actor: Actor, userId: number, now: Date) {
   const password = oneTimePassword();
-  const hash = await hashPassword(password, ctx.scryptN);
+  const hash = await hashPassword(password);
   const changed = ctx.db.transaction(() => {
     const result = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     if (result.changes === 0) return false;

@@ -29,7 +29,7 @@ async function main(): Promise<number> {
   if (!isRole(values.role)) return (complain(`--role must be one of ${roles.join(', ')}\n`), 2);
   const settings = readSettings();
   const password = oneTimePassword();
-  const hash = await hashPassword(password, settings.scryptN);
+  const hash = await hashPassword(password);
   const db = openDatabase(settings.dataDir);
   try {
     const now = new Date();

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { LoginFailureLimiter } from '../auth/login-limiter.js';
+import { LoginThrottle } from '../auth/login-throttle.js';
+import { addressKey } from '../http/address-key.js';
+import { LoginFailureLimiter } from './second-factor-limiter.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import {
   acceptTotpCode,
@@ -22,14 +24,19 @@ export const minimumPasswordLength = 10;
 
 export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, settings } = ctx;
-  const failures = new LoginFailureLimiter(
-    settings.console.signInFailuresPerAccount,
-    settings.loginFailureWindowMinutes * 60_000,
-  );
+  const windowMs = settings.loginFailureWindowMinutes * 60_000;
+  // Passwords: throttled per account and address, so guesses from elsewhere never lock the owner out.
+  const passwordThrottle = new LoginThrottle({
+    failuresPerPair: settings.console.signInFailuresPerAccount,
+    windowMs,
+    slowAfter: settings.loginSlowAfterFailures,
+    slowIntervalMs: settings.loginSlowIntervalSeconds * 1000,
+  });
+  const failures = new LoginFailureLimiter(settings.console.signInFailuresPerAccount, windowMs);
   const rateLimit = { max: settings.console.signInAttemptsPerAddress, timeWindow: 60_000 };
   // Unknown names cost as much as known ones, so timing tells nothing.
   let dummyHash: Promise<string> | null = null;
-  const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), settings.scryptN));
+  const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
   const signInPage = (reply: FastifyReply, status: number, message?: string) => {
     const formToken = crypto.randomBytes(32).toString('base64url');
@@ -73,10 +80,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       }
       const name = formField(request, 'username').trim();
       const password = formField(request, 'password');
-      if (failures.isBlocked(name)) {
+      const address = addressKey(request.ip);
+      if (!passwordThrottle.attempt(name, address).allowed) {
         return signInPage(reply, 429, 'تلاش‌های ناموفق زیاد بود. لطفا بعدا دوباره تلاش کنید.');
       }
-      failures.recordFailure(name);
       const account = name === '' ? undefined : accountByName(db, name);
       const usable = account !== undefined && !account.disabled;
       const ok = await verifyPassword(password.slice(0, 256), usable ? account.passwordHash : await dummy());
@@ -86,6 +93,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         }
         return signInPage(reply, 401, 'نام کاربری یا گذرواژه نادرست است.');
       }
+      passwordThrottle.succeeded(name, address);
       const token = createSession(db, account.id, 'second-factor', request.now);
       reply.clearCookie(signInCookie, cookieOptions);
       reply.setCookie(sessionCookie, token, cookieOptions);
@@ -231,7 +239,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     }
     if (next !== formField(request, 'confirm'))
       return passwordPage(request, reply, 400, 'دو گذرواژه تازه یکسان نیستند.');
-    const hash = await hashPassword(next, settings.scryptN);
+    const hash = await hashPassword(next);
     db.transaction(() => {
       setAccountPassword(db, account.id, hash, false);
       writeAudit(db, actorOf(session), request.now, 'password-changed', null);

@@ -61,6 +61,7 @@ export function createRepository(db: Db) {
     userByName: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE username = ?'),
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
+    setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
     deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
     keepNewestTokens: db.prepare(`
@@ -81,6 +82,12 @@ export function createRepository(db: Db) {
       INSERT INTO finished_parts (user_id, day, part_num, part_name, done_at, done_date_tehran)
       VALUES (@userId, @day, @partNum, @partName, @doneAt, @doneDateTehran)`),
   };
+
+  /** Signs the user out everywhere: every token of the user stops working at once. */
+  function revokeUserTokens(userId: number): void {
+    tokenCache.deleteWhere((t) => t.userId === userId);
+    st.deleteUserTokens.run(userId);
+  }
 
   return {
     transaction<T>(fn: () => T): T {
@@ -112,6 +119,21 @@ export function createRepository(db: Db) {
       })();
     },
 
+    revokeUserTokens,
+
+    /** A new hash of the same password (a stronger kind or cost): sessions stay. */
+    replacePasswordHash(userId: number, passwordHash: string): void {
+      st.setPasswordHash.run(passwordHash, userId);
+    },
+
+    /** A new password: the old one's sessions end with it. */
+    changePassword(userId: number, passwordHash: string): void {
+      db.transaction(() => {
+        st.setPasswordHash.run(passwordHash, userId);
+        revokeUserTokens(userId);
+      })();
+    },
+
     /** The token's user when the token is known and has not expired at `now`. */
     tokenUser(tokenHash: string, now: Date): number | undefined {
       let cached = tokenCache.get(tokenHash);
@@ -125,12 +147,6 @@ export function createRepository(db: Db) {
         tokenCache.set(tokenHash, cached);
       }
       return cached.expiresAt > now.getTime() ? cached.userId : undefined;
-    },
-
-    /** Deletes all the user's tokens, from memory too, so none of them works any more. */
-    deleteUserTokens(userId: number): void {
-      tokenCache.deleteWhere((t) => t.userId === userId);
-      st.deleteUserTokens.run(userId);
     },
 
     /** Before a user's rows are deleted: nothing cached may outlive them (ids can be reused). */

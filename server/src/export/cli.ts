@@ -22,7 +22,8 @@ function main(): number {
   const db = openDatabaseReadOnly(settings.dataDir);
   try {
     const files = db.transaction(() => buildExport(db, steps))();
-    fs.mkdirSync(outDir, { recursive: true });
+    // The files hold personal data: a folder made here is the owner's alone.
+    fs.mkdirSync(outDir, { recursive: true, mode: 0o700 });
     for (const file of files) {
       fs.writeFileSync(path.join(outDir, file.name), exportFileText(file), { mode: 0o600 });
       console.log(`${file.name}: ${file.rows.length} rows`);

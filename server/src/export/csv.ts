@@ -2,14 +2,20 @@
 export type Cell = string | number | null;
 
 // Text typed by participants could start a spreadsheet formula; a leading
-// apostrophe keeps it text.
+// apostrophe keeps it text (OWASP: = + - @, tab, carriage return).
 const formulaStart = /^[=+\-@\t\r]/;
+// A spreadsheet set to another locale splits at ";" or a tab (and may ignore
+// the quotes around a cell), so a formula after one of those, or after a
+// line break, is neutralised the same way.
+const formulaAfterSeparator = /([;\t\r\n])([=+\-@])/g;
+const needsQuotes = /[",;\t\r\n]/;
 
 function cell(value: Cell): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
-  const text = formulaStart.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const guarded = value.replace(formulaAfterSeparator, "$1'$2");
+  const text = formulaStart.test(guarded) ? `'${guarded}` : guarded;
+  return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 export function toCsv(header: readonly string[], rows: readonly (readonly Cell[])[]): string {

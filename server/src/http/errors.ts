@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { applyBaseHeaders, baseSecurityHeaders } from './security-headers.js';
 
 const textByStatus: Record<number, string> = {
   400: 'bad request',
@@ -6,9 +9,11 @@ const textByStatus: Record<number, string> = {
   403: 'forbidden',
   404: 'not found',
   405: 'method not allowed',
+  408: 'request timed out',
   413: 'request body too large',
   415: 'send the body as application/json',
   429: 'too many attempts; try again later',
+  431: 'request headers too large',
 };
 
 // Replies to refused requests are {"message": ...} and never carry a stack
@@ -28,4 +33,46 @@ export function addErrorHandling(app: FastifyInstance): void {
     const message = error.validation ? `invalid body: ${error.message}` : (textByStatus[status] ?? 'request refused');
     return reply.code(status).send({ message });
   });
+}
+
+/**
+ * For Fastify's options: a URL that cannot be decoded (`/%zz`) and similar
+ * routing errors, which Fastify would answer in its own words, quoting the path.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode === 414 ? 414 : 400;
+  request.log.info({ statusCode: status, code: error.code }, 'request refused');
+  // These replies bypass the route hooks that add the headers elsewhere.
+  applyBaseHeaders(reply);
+  reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('X-Frame-Options', 'DENY')
+    .send({ message: textByStatus[status] ?? 'bad request' });
+}
+
+/**
+ * For Fastify's options: requests that Node's parser refuses before Fastify
+ * sees them (an unknown method, headers too large, a request too slow).
+ */
+export function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  this.log.info({ statusCode: status, code: err.code }, 'request refused by the parser');
+  if (socket.writable) {
+    const body = JSON.stringify({ message: textByStatus[status] });
+    const headers = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      'Cache-Control': 'no-store',
+      'X-Frame-Options': 'DENY',
+      ...baseSecurityHeaders,
+      Connection: 'close',
+    };
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy();
 }

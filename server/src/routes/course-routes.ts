@@ -25,15 +25,24 @@ interface FlashcardBody {
 }
 
 // Media links are played inside a page the app builds from a data: address,
-// so they must be absolute. The Host header is used only when it is a plain host[:port].
-function mediaOrigin(request: FastifyRequest, settings: Settings): string | null {
+// so they must be absolute. They never take their host from the request's
+// Host header (anyone can send any): PUBLIC_ORIGIN, else the address this
+// server was configured to listen on and the port the request came in on.
+// A loopback address is named "localhost", as the app and the self-signed
+// certificate name it; with all addresses (0.0.0.0, ::), the local address
+// the request came in on.
+const loopback = new Set(['127.0.0.1', '::1', 'localhost']);
+
+function mediaOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicOrigin !== null) return settings.publicOrigin;
-  const host = request.host;
-  return /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(host) ? `https://${host}` : null;
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const configured = (wildcard ? request.socket.localAddress : settings.host)?.replace(/^::ffff:/, '') ?? 'localhost';
+  const host = loopback.has(configured) ? 'localhost' : configured;
+  return `https://${host.includes(':') ? `[${host}]` : host}:${request.socket.localPort}`;
 }
 
-function cardFields(card: Flashcard | undefined, n: 1 | 2, origin: string | null): Record<string, string | null> {
-  const link = (file: string | null) => (file === null || origin === null ? null : `${origin}/media/${file}`);
+function cardFields(card: Flashcard | undefined, n: 1 | 2, origin: string): Record<string, string | null> {
+  const link = (file: string | null) => (file === null ? null : `${origin}/media/${file}`);
   return {
     [`id${n}`]: card ? String(card.id) : null,
     [`title${n}`]: card?.title ?? null,

@@ -10,13 +10,12 @@ const strictObject = (properties: Record<string, object>) => ({
   properties,
 });
 
-// Printable text: no control characters.
-const line = (minLength: number, maxLength: number) => ({
-  type: 'string',
-  minLength,
-  maxLength,
-  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-});
+// Printable text: no C0 or C1 control characters, no line or paragraph
+// separators, no bidirectional overrides or isolates (they can make a name
+// look like another in the study team's tables) and no lone surrogates (text
+// that has no UTF-8 form). The zero-width non-joiner, which Persian needs, is fine.
+const printable = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069\\p{Cs}]*$';
+const line = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength, pattern: printable });
 const digits = (maxLength: number) => ({ type: 'string', pattern: `^[0-9]{1,${maxLength}}$` });
 const oneOf = (values: readonly string[]) => ({ type: 'string', enum: values });
 const canonicalNumber = { type: 'string', pattern: '^(0|[1-9][0-9]{0,3})$' };
@@ -37,7 +36,12 @@ const limitedNumber = ({ max }: NumberLimit) => digits(String(max).length);
 
 export const registerBody = strictObject({
   username: limitedLine(texts.username),
-  password: { type: 'string', minLength: texts.password.minLength, maxLength: texts.password.maxLength },
+  password: {
+    type: 'string',
+    minLength: texts.password.minLength,
+    maxLength: texts.password.maxLength,
+    pattern: '^\\P{Cs}*$',
+  },
   email: limitedLine(texts.email),
   age: limitedNumber(numbers.age),
   agewife: limitedNumber(numbers.agewife),

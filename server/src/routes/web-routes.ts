@@ -4,19 +4,36 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chatPlaceholderPage, missingWebAppPage } from '../content/pages.js';
 import { mediaRoutes } from './media-routes.js';
+import { setAppPageHeaders } from '../http/page-policy.js';
 
 // The exported web app at "/" (same origin as the API), the chat placeholder
 // and the flashcards' media.
-export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+// `pageHeaders` go on the app's pages only (the policy fits the app, not other pages).
+export async function webRoutes(
+  app: FastifyInstance,
+  webDir: string,
+  pageHeaders: Record<string, string>,
+): Promise<void> {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // Files such as .env or .git/ that a deployment may leave there are never served.
+      dotfiles: 'ignore',
+      setHeaders: (res, filePath) => {
+        if (path.basename(filePath) === 'index.html') setAppPageHeaders(res, pageHeaders);
+      },
+    });
   }
 
   const chat = async (_request: unknown, reply: import('fastify').FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .header('X-Frame-Options', 'SAMEORIGIN')
       .send(chatPlaceholderPage);
   app.get('/chat/', chat);
   app.get('/chat', chat);
@@ -29,7 +46,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
     // Unknown page paths get the app (it has its own navigation); unknown files stay 404.
     if (isPage && !path.posix.basename(pathname).includes('.')) {
       if (hasWebApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      return reply.type('text/html; charset=utf-8').send(missingWebAppPage);
+      return reply.type('text/html; charset=utf-8').headers(pageHeaders).send(missingWebAppPage);
     }
     return reply.code(404).send({ message: 'not found' });
   });

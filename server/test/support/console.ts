@@ -88,7 +88,7 @@ export async function consoleUser(server: TestServer, name: string, role: Role, 
   const oneTime = `one-time-${name}`;
   const db = openDatabase(server.dataDir);
   try {
-    insertAccount(db, name, role, await hashPassword(oneTime, 1024), now);
+    insertAccount(db, name, role, await hashPassword(oneTime), now);
   } finally {
     db.close();
   }

@@ -23,6 +23,9 @@ export interface TestServer {
   /** Sets the server's "now" (an ISO instant), or back to the real clock with null. */
   setNow(instant: string | null): void;
   post(urlPath: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>;
+  /** A POST from another loopback address (127.0.0.2 …), as from another client. */
+  postFrom(localAddress: string, urlPath: string, body: unknown): Promise<Reply>;
+  ca: string;
   get(urlPath: string, headers?: Record<string, string>): Promise<Reply>;
   call(method: string, urlPath: string, headers?: Record<string, string>): Promise<Reply>;
   close(): Promise<void>;
@@ -44,7 +47,13 @@ export function tempDir(prefix: string): string {
 export function request(
   port: number,
   ca: string,
-  options: { method: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
+  options: {
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    localAddress?: string;
+  },
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -54,6 +63,7 @@ export function request(
         port,
         ca,
         agent: false,
+        localAddress: options.localAddress,
         method: options.method,
         path: options.path,
         headers: options.headers,
@@ -103,16 +113,18 @@ export function jsonPost(
 
 export const readCa = (dataDir: string) => fs.readFileSync(path.join(dataDir, selfSignedCertFile), 'utf8');
 
-/** The real server on port 0 over HTTPS, with a cheap scrypt cost and a movable clock. */
+/** The real server on port 0 over HTTPS, with a movable clock. */
 export async function startServer(env: Record<string, string> = {}, dataDir = tempDir('data')): Promise<TestServer> {
   const clockFile = path.join(dataDir, 'clock.txt');
   const settings = readSettings({
     DATA_DIR: dataDir,
     PORT: '0',
-    SCRYPT_N: '1024',
     LOG_LEVEL: 'silent',
     TEST_CLOCK_FILE: clockFile,
     WEB_DIR: path.join(dataDir, 'no-web-app'),
+    // Every test registers from 127.0.0.1; the tests of the limit set their own.
+    REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '100000',
+    REGISTRATIONS_PER_MINUTE: '100000',
     ...env,
   });
   const app = await buildApp(settings);
@@ -124,7 +136,16 @@ export async function startServer(env: Record<string, string> = {}, dataDir = te
     port,
     dataDir,
     setNow: (instant) => fs.writeFileSync(clockFile, instant ?? ''),
+    ca,
     post: (urlPath, body, token, headers) => jsonPost(port, ca, urlPath, body, token, headers),
+    postFrom: (localAddress, urlPath, body) =>
+      request(port, ca, {
+        method: 'POST',
+        path: urlPath,
+        localAddress,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(body),
+      }),
     get: (urlPath, headers = {}) => request(port, ca, { method: 'GET', path: urlPath, headers }),
     call: (method, urlPath, headers = {}) => request(port, ca, { method, path: urlPath, headers }),
     close: () => app.close(),

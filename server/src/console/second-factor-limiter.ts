@@ -1,5 +1,6 @@
-// Counts failed sign-ins per user name in fixed windows. A correct password
-// clears the count, so a father who signs in at every app start never meets it.
+// Counts failed second-factor codes per console account in fixed windows. Only
+// someone who already knows the password gets this far, so a lock here cannot
+// be used by a stranger to keep the team out; a correct code clears the count.
 export class LoginFailureLimiter {
   private readonly failures = new Map<string, { count: number; windowEnds: number }>();
 

@@ -1,0 +1,48 @@
+import type { Server } from 'node:https';
+import type { Socket } from 'node:net';
+import type { Settings } from '../settings.js';
+import { addressKey } from './address-key.js';
+
+// Phones on slow networks are slow, but a connection that says nothing is
+// not a phone: every stage of a connection has a bound, and so has their number.
+
+/** Fastify's own options. */
+export function connectionOptions(settings: Settings) {
+  return {
+    // Socket inactivity at any stage, also while a reply is being sent.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+  };
+}
+
+/** Options of the HTTPS server itself. */
+export function httpsServerOptions(settings: Settings) {
+  const headersTimeout = Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
+  return {
+    handshakeTimeout: settings.handshakeTimeoutSeconds * 1000,
+    headersTimeout,
+    // How often Node looks for connections past those bounds (30 s by default).
+    connectionsCheckingInterval: Math.max(250, Math.min(5000, headersTimeout / 4)),
+  };
+}
+
+export function applyServerLimits(server: Server, settings: Settings): void {
+  server.maxConnections = settings.maxConnections;
+  // One client host cannot take all of them (an IPv6 /64 counts as one host).
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const open = perAddress.get(key) ?? 0;
+    if (open >= settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(key, open + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(key);
+      else perAddress.set(key, left);
+    });
+  });
+}
