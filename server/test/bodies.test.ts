@@ -171,7 +171,8 @@ describe('malformed bodies are refused and store nothing', () => {
       const before = rowCounts();
       for (const field of ['username', 'childname', 'job', 'email']) {
         const name = field === 'username' ? `${text}${uniqueName()}` : uniqueName();
-        const body = registration(name, field === 'username' ? {} : { [field]: text });
+        const value = field === 'email' ? `${text}@example.org` : text;
+        const body = registration(name, field === 'username' ? {} : { [field]: value });
         const reply = await server.post('/api/register', body);
         assert.equal(reply.status, status, `${label} in ${field}`);
       }

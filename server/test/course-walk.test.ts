@@ -58,7 +58,7 @@ describe('a whole course, day by day, on a fake clock', () => {
       assert.equal(reply.json.id1, String(first));
       assert.equal(reply.json.image1, `assets/flashcards/${String(first).padStart(2, '0')}.png`);
       assert.ok(reply.json.title1.length > 0 && reply.json.text1.length > 0);
-      assert.match(reply.json.link_voice1, /^https:\/\/127\.0\.0\.1:\d+\/media\/[a-z0-9-]+\.m4a$/);
+      assert.match(reply.json.link_voice1, /^https:\/\/localhost:\d+\/media\/[a-z0-9-]+\.m4a$/);
       if (second === undefined) {
         for (const key of ['id2', 'title2', 'text2', 'link_video2', 'link_voice2', 'image2'])
           assert.equal(reply.json[key], null, key);
