@@ -10,7 +10,17 @@ import { sampleMedia } from '../content/sample-media.js';
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], cacheControl: false });
+    // The build writes Brotli and gzip copies beside each text file (foo.js.br,
+    // foo.js.gz); they are sent to browsers that accept them, and caches are
+    // told that the reply depends on Accept-Encoding.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
+    });
   }
 
   const chat = async (_request: unknown, reply: import('fastify').FastifyReply) =>
