@@ -1,4 +1,6 @@
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.js';
@@ -12,6 +14,7 @@ import { defaultPlanFile, loadPlan } from './plan/load-plan.js';
 import { planSteps } from './plan/types.js';
 import { addErrorHandling } from './http/errors.js';
 import { addSecurityHeaders } from './http/security-headers.js';
+import { RequestLog, createLogger } from './http/request-log.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
@@ -29,18 +32,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const plan = loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id)));
   const steps = planSteps(plan);
   const db = openDatabase(settings.dataDir);
-  const repo = createRepository(db);
+  const repo = createRepository(db, settings.cachedUsers);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
 
   const app = Fastify({
     https: { cert: tls.cert, key: tls.key, minVersion: 'TLSv1.2' },
     bodyLimit: settings.bodyLimitBytes,
-    // Fastify's request log lines hold method, URL and address only: no
-    // headers, no bodies. Redaction guards against a future serializer change.
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: ['req.headers.authorization', 'req.body', 'res.body'], remove: true },
-    },
+    // One line per request of our own (method, path, address, status, time): no
+    // headers, no bodies, no query strings.
+    loggerInstance: createLogger(settings.logLevel),
+    logController: new RequestLog(),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
   });
@@ -73,6 +74,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   authRoutes(app, repo, settings);
   await app.register(async (course) => {
     course.addHook('onRequest', bearerCheck(repo));
+    // Only course-data replies are compressed, and only large ones (the
+    // flashcards): they carry no secret. Sign-in and registration replies
+    // carry a token and are never compressed, so that no attacker-chosen text
+    // can share a compression window with it (BREACH).
+    await course.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      globalDecompression: false,
+      // Fast settings: these replies are compressed on every request.
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
     answerRoutes(course, repo);
     courseRoutes(course, repo, steps, settings);
   });

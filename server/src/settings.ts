@@ -19,6 +19,7 @@ export interface Settings {
   webDir: string;
   publicOrigin: string | null;
   bodyLimitBytes: number;
+  cachedUsers: number;
   logLevel: string;
   testClockFile: string | null;
 }
@@ -78,6 +79,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: pathSetting('WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'),
     publicOrigin,
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
+    cachedUsers: integer(env, 'CACHED_USERS', 100_000, 1, 10_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     testClockFile: pathSetting('TEST_CLOCK_FILE'),
   };

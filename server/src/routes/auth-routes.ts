@@ -40,7 +40,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
       if (!(await verifyPassword(password, user.passwordHash)))
         return reply.code(402).send({ message: 'wrong password' });
       failures.clear(username);
-      const token = issueToken(repo, user.id, request.now, settings.tokenTtlDays);
+      const token = await issueToken(repo, user.id, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'signed in', userId: String(user.id), token });
     },
   );
@@ -50,7 +50,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
     const taken = () => reply.code(400).send({ message: 'this user name is taken' });
     if (repo.userByName(b.username) !== undefined) return taken();
     const passwordHash = await hashPassword(b.password, settings.scryptN);
-    const userId = repo.insertUser({
+    const userId = await repo.insertUser({
       username: b.username,
       passwordHash,
       email: b.email,
@@ -69,7 +69,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
       registeredAt: request.now.toISOString(),
     });
     if (userId === null) return taken();
-    const token = issueToken(repo, userId, request.now, settings.tokenTtlDays);
+    const token = await issueToken(repo, userId, request.now, settings.tokenTtlDays);
     return reply.code(202).send({ message: 'registered', userId: String(userId), token });
   });
 }
