@@ -49,15 +49,15 @@ function serve(mode: 'app' | 'bare', srcDir: string, dataDir: string, env: Recor
 const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
 const pick = path.join(here, 'pick-user.cjs');
 
-/** Options for POSTs to `urlPath` made for random users among the first `users`. */
-function posts(server: Server, urlPath: string, users: number, connections: number): Options {
+/** Options for POSTs to `urlPath` made for random users among the first `users` (or each in turn: `walk`). */
+function posts(server: Server, urlPath: string, users: number, connections: number, walk = false): Options {
+  const pickHeaders: Record<string, string> = { 'x-bench-users': String(users) };
+  if (walk) pickHeaders['x-bench-walk'] = String(workers);
   return {
     url: `https://127.0.0.1:${server.port}`,
     connections,
     workers,
-    requests: [
-      { method: 'POST', path: urlPath, headers: { ...headers, 'x-bench-users': String(users) }, setupRequest: pick },
-    ],
+    requests: [{ method: 'POST', path: urlPath, headers: { ...headers, ...pickHeaders }, setupRequest: pick }],
   } as Options;
 }
 
@@ -134,8 +134,8 @@ try {
       await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
     await fire(
       'warm-up',
-      { ...posts(s.large, '/api/usersch/getuserwork', LARGE, 50), amount: 2 * LARGE } as Options,
-      60,
+      { ...posts(s.large, '/api/usersch/getuserwork', LARGE, 48, true), amount: LARGE } as Options,
+      120,
     );
   }
 

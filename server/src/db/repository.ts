@@ -147,8 +147,14 @@ export function createRepository(db: Db, cachedUsers: number) {
           tokenCache.delete(tokenHash);
           return undefined;
         }
-        cached = { userId: row.userId, expiresAt: Date.parse(row.expiresAt), checkedAt: Date.now() };
-        tokenCache.set(tokenHash, cached);
+        if (cached !== undefined && cached.userId === row.userId) {
+          // Still there: refreshed in place, without churning the cache.
+          cached.expiresAt = Date.parse(row.expiresAt);
+          cached.checkedAt = Date.now();
+        } else {
+          cached = { userId: row.userId, expiresAt: Date.parse(row.expiresAt), checkedAt: Date.now() };
+          tokenCache.set(tokenHash, cached);
+        }
       }
       return cached.expiresAt > now.getTime() ? cached.userId : undefined;
     },
