@@ -37,10 +37,11 @@ export type Repository = ReturnType<typeof createRepository>;
 // kept in memory as well, for as many users as the setting says (a user
 // signed in on two devices has two tokens): this process is the only writer,
 // and it drops a cached entry before changing its row. Cached tokens are
-// looked up again after a minute, so a token deleted by hand stops working
-// soon after.
+// looked up again after ten minutes, so a token deleted by hand in the
+// database stops working by then. (Checked every minute, a father's session
+// of a few minutes paid a database lookup on most of its requests.)
 const TOKENS_CACHED_PER_USER = 2;
-const TOKEN_RECHECK_MS = 60_000;
+const TOKEN_RECHECK_MS = 10 * 60_000;
 
 interface CachedToken {
   userId: number;
@@ -91,6 +92,7 @@ export function createRepository(db: Db, cachedUsers: number) {
   };
 
   return {
+    /** Runs `fn` in a transaction of its own, at once, with its own sync: for rare writes outside requests. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
     },
