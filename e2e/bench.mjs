@@ -1,8 +1,11 @@
 // Measures, in one run and one browser: the web app's JavaScript (gzip) and
 // its time from navigation to a usable sign-in form, both against a blank
-// Expo SDK 56 app exported the same way; and the time from a tap on a radio
-// of the 24-item questionnaire to its checked state.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// Expo SDK 56 app exported the same way (both served compressed by the course
+// server), on loopback and on a throttled phone profile; the returning
+// father's start (navigation to the main menu) on that profile; the
+// JavaScript on the wire; and the time from a tap on a radio of the 24-item
+// questionnaire to its checked state.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +19,10 @@ import { CourseServer } from './lib/server.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
+// Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const PHONE_CPU_SLOWDOWN = 4;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -36,9 +43,14 @@ writeBlankApp(blankSrc);
 await exportWebApp(appPort, appDist);
 await exportWebApp(blankPort, blankDist, {}, blankSrc);
 
+// The same export without its compressed copies, as the server sent it before it had them.
+const plainDist = join(benchDir, 'app-dist-plain');
+cpSync(appDist, plainDist, { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
+const plainPort = await freePort();
 const appServer = new CourseServer({ port: appPort, webDir: appDist, name: 'bench-app' });
 const blankServer = new CourseServer({ port: blankPort, webDir: blankDist, name: 'bench-blank' });
-await Promise.all([appServer.start(), blankServer.start()]);
+const plainServer = new CourseServer({ port: plainPort, webDir: plainDist, name: 'bench-plain' });
+await Promise.all([appServer.start(), blankServer.start(), plainServer.start()]);
 const browser = await launchChromium(chromiumPath);
 
 try {
@@ -55,6 +67,30 @@ try {
       loadTimes.blank.push(blank);
     }
   }
+
+  // Throttled: first visits of both apps and the returning father's start, interleaved.
+  const returning = await returningFather(browser, appServer);
+  const throttled = { app: [], blank: [], returning: [], plain: [] };
+  const firstScreen = {};
+  for (let i = 0; i < THROTTLED_LOADS; i++) {
+    const app = await timeToUsable(browser, appServer.origin, signInFormUsable, undefined, true);
+    const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT, true);
+    throttled.app.push(app.ms);
+    throttled.blank.push(blank.ms);
+    throttled.returning.push(await returning.start());
+    // The export was made for appPort's API; the first screen needs none.
+    const plain = await timeToUsable(browser, plainServer.origin, signInFormUsable, undefined, true);
+    throttled.plain.push(plain.ms);
+    firstScreen.plain = plain.scripts;
+    firstScreen.app = app.scripts;
+    firstScreen.blank = blank.scripts;
+  }
+  await returning.close();
+  const firstGzip = {
+    app: firstScreenGzip(appDist, firstScreen.app),
+    blank: firstScreenGzip(blankDist, firstScreen.blank),
+  };
+  const wire = (list) => list.reduce((sum, s) => sum + s.wire, 0);
 
   const taps = await radioTapLatencies(browser, appServer);
 
@@ -73,11 +109,43 @@ try {
       blank: kb(sizes.blank.raw),
       ratio: (sizes.app.raw / sizes.blank.raw).toFixed(2),
     },
-    [`navigation → usable (median of ${LOADS})`]: {
+    'JavaScript, Brotli (all files)': {
+      course: kb(sizes.app.br),
+      blank: kb(sizes.blank.br),
+      ratio: (sizes.app.br / sizes.blank.br).toFixed(2),
+    },
+    'first screen: JavaScript on the wire': {
+      course: kb(wire(firstScreen.app)),
+      blank: kb(wire(firstScreen.blank)),
+      ratio: (wire(firstScreen.app) / wire(firstScreen.blank)).toFixed(2),
+    },
+    'first screen: JavaScript on the wire, uncompressed serving (before)': {
+      course: kb(wire(firstScreen.plain)),
+      blank: kb(wire(firstScreen.blank)),
+      ratio: (wire(firstScreen.plain) / wire(firstScreen.blank)).toFixed(2),
+    },
+    'first screen: JavaScript, gzip': {
+      course: kb(firstGzip.app),
+      blank: kb(firstGzip.blank),
+      ratio: (firstGzip.app / firstGzip.blank).toFixed(2),
+    },
+    [`navigation → usable, loopback (median of ${LOADS})`]: {
       course: ms(median(loadTimes.app)),
       blank: ms(median(loadTimes.blank)),
       ratio: (median(loadTimes.app) / median(loadTimes.blank)).toFixed(2),
     },
+    [`navigation → usable, throttled phone (median of ${THROTTLED_LOADS})`]: {
+      course: ms(median(throttled.app)),
+      blank: ms(median(throttled.blank)),
+      ratio: (median(throttled.app) / median(throttled.blank)).toFixed(2),
+    },
+  });
+  console.table({
+    'throttled: first visit, navigation → sign-in form': { value: spread(throttled.app) },
+    'throttled: first visit, uncompressed serving (before)': { value: spread(throttled.plain) },
+    'throttled: blank app': { value: spread(throttled.blank) },
+    'throttled: returning father, navigation → main menu': { value: spread(throttled.returning) },
+    'returning / first visit': { value: (median(throttled.returning) / median(throttled.app)).toFixed(2) },
   });
   console.table({
     [`radio tap → aria-checked (median of ${taps.length})`]: { value: ms(median(taps.map((t) => t.checked))) },
@@ -89,7 +157,12 @@ try {
   );
 } finally {
   await browser.close();
-  await Promise.all([appServer.stop(), blankServer.stop()]);
+  await Promise.all([appServer.stop(), blankServer.stop(), plainServer.stop()]);
+}
+
+/** Median (min–max) in milliseconds. */
+function spread(values) {
+  return `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 }
 
 function median(values) {
@@ -111,29 +184,119 @@ function jsSizes(dist) {
   walk(join(dist, '_expo', 'static', 'js'));
   let raw = 0;
   let gzip = 0;
+  let br = 0;
   for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    br += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;
   }
-  return { files: files.length, raw, gzip };
+  return { files: files.length, raw, gzip, br };
+}
+
+/** The gzip size of the scripts a first screen loaded (by their paths in the export). */
+function firstScreenGzip(dist, scripts) {
+  return scripts.reduce((sum, s) => sum + gzipSync(readFileSync(join(dist, s.path)), { level: 9 }).length, 0);
+}
+
+/** Slows the page's network and CPU down to the phone profile (Chromium's DevTools protocol). */
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
 }
 
 async function newPhoneContext(browser) {
   return browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fa-IR', ignoreHTTPSErrors: true });
 }
 
-/** Milliseconds from the navigation's start to the moment `ready` first holds, checked every frame. */
-async function timeToUsable(browser, origin, ready, arg) {
+/**
+ * Milliseconds from the navigation's start to the moment `ready` first holds,
+ * checked every frame. Throttled: also the scripts loaded by then, with their
+ * bytes on the wire.
+ */
+async function timeToUsable(browser, origin, ready, arg, throttled = false) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    const responses = [];
+    if (throttled) {
+      await throttle(context, page);
+      page.on('response', (r) => r.request().resourceType() === 'script' && responses.push(r));
+    }
     await page.goto(origin, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 30_000 });
-    return handle.jsonValue();
+    const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
+    const ms = await handle.jsonValue();
+    if (!throttled) return ms;
+    const scripts = [];
+    for (const r of responses) {
+      const sizes = await r.request().sizes();
+      scripts.push({ path: new URL(r.url()).pathname, wire: sizes.responseBodySize });
+    }
+    return { ms, scripts };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A father who signed in once: each start() opens the app again in the same
+ * browser profile (his stored session, the browser's cache), throttled, and
+ * gives the milliseconds from navigation to the main menu.
+ */
+async function returningFather(browser, server) {
+  const username = 'bench.returning';
+  const password = 'Bench-Pass-1405';
+  const status = await postJson(server.port, '/api/register', fatherProfile(username, password));
+  if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(server.origin);
+  await page.getByLabel('نام کاربری', { exact: true }).fill(username);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('button', { name: 'برنامه آموزشی', exact: true }).waitFor();
+  await throttle(context, page);
+  return {
+    async start() {
+      await page.goto(server.origin, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(mainMenuShown, undefined, { polling: 'raf', timeout: 60_000 });
+      return handle.jsonValue();
+    },
+    close: () => context.close(),
+  };
+}
+
+// In the page: the main menu's course button is on screen.
+function mainMenuShown() {
+  const button = [...document.querySelectorAll('[role="button"]')].find(
+    (b) => b.getAttribute('aria-label') === 'برنامه آموزشی',
+  );
+  if (!button) return false;
+  const r = button.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 ? performance.now() : false;
+}
+
+function fatherProfile(username, password) {
+  return {
+    username,
+    password,
+    email: 'bench@example.com',
+    age: '30',
+    agewife: '28',
+    agemarrid: '3',
+    doe: 'دیپلم',
+    doewife: 'دیپلم',
+    pregnancyAge: '20',
+    wantedKid: 'بله',
+    childgender: 'نمی دانم',
+    childname: 'نیما',
+    job: 'کارمند',
+    jobwife: 'معلم',
+    timenotif: '',
+  };
 }
 
 // In the page: the sign-in button is visible and the user-name field takes focus.
@@ -162,23 +325,7 @@ function blankTextShown(text) {
 async function radioTapLatencies(browser, server) {
   const username = 'bench.father';
   const password = 'Bench-Pass-1404';
-  const status = await postJson(server.port, '/api/register', {
-    username,
-    password,
-    email: 'bench@example.com',
-    age: '30',
-    agewife: '28',
-    agemarrid: '3',
-    doe: 'دیپلم',
-    doewife: 'دیپلم',
-    pregnancyAge: '20',
-    wantedKid: 'بله',
-    childgender: 'نمی دانم',
-    childname: 'نیما',
-    job: 'کارمند',
-    jobwife: 'معلم',
-    timenotif: '',
-  });
+  const status = await postJson(server.port, '/api/register', fatherProfile(username, password));
   if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
 
   const context = await newPhoneContext(browser);

@@ -1,108 +1,301 @@
-// getuserwork with a valid token against a bare Fastify route, both over
-// HTTPS on loopback, 50 connections, in the same run. Each server runs in its
-// own process; autocannon runs here. The time for each target is split into
-// alternating rounds so that a busy moment of the machine hits both alike.
-import { spawn, type ChildProcess } from 'node:child_process';
+// The course server against a bare Fastify route (same TLS, same logger),
+// both over HTTPS on loopback, each server in its own process and autocannon
+// here. With BENCH_BASELINE=<git revision> the same targets also run against
+// that revision's server code (taken from git into server/.bench-baseline/),
+// interleaved round by round with the current code, so that before and after
+// share the machine's moments alike. Each figure: median of the rounds and
+// their spread (min–max).
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon, { type Result } from 'autocannon';
+import autocannon, { type Options, type Result } from 'autocannon';
+import { compressWebDir } from '../../scripts/compress-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const connections = 50;
-const duration = Number(process.env.BENCH_SECONDS || 10);
-const rounds = Number(process.env.BENCH_ROUNDS || 2);
+const serverDir = path.dirname(here);
+const seconds = Number(process.env.BENCH_SECONDS || 3);
+const rounds = Number(process.env.BENCH_ROUNDS || 3);
 const workers = Number(process.env.BENCH_WORKERS || 4);
+const baseline = process.env.BENCH_BASELINE?.trim() || null;
+const SMALL = 100;
+const LARGE = 100_000;
 
-async function serve(mode: 'app' | 'bare', dataDir: string): Promise<{ child: ChildProcess; info: any }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts'), mode, dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  // The server's own log lines go to the same pipe, which keeps being read.
-  const infoLine = await new Promise<string>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('BENCH ')) resolve(line.slice(6));
+interface Server {
+  child: ChildProcess;
+  port: number;
+  pid: number;
+}
+
+function serve(mode: 'app' | 'bare', srcDir: string, dataDir: string, env: Record<string, string>, users = SMALL) {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'serve.ts'), mode, srcDir, dataDir, String(users)],
+    // The server logs to a file, as it would in service.
+    { cwd: serverDir, stdio: ['ignore', log, 'inherit', 'pipe'], env: { ...process.env, ...env } },
+  );
+  return new Promise<Server>((resolve, reject) => {
+    readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream }).on('line', (line) => {
+      if (line.startsWith('BENCH ')) resolve({ child, ...JSON.parse(line.slice(6)) });
     });
     child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
   });
-  return { child, info: JSON.parse(infoLine) };
 }
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
+const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
+const pick = path.join(here, 'pick-user.cjs');
+
+/** Options for POSTs to `urlPath` made for random users among the first `users` (or each in turn: `walk`). */
+function posts(server: Server, urlPath: string, users: number, connections: number, walk = false): Options {
+  const pickHeaders: Record<string, string> = { 'x-bench-users': String(users) };
+  if (walk) pickHeaders['x-bench-walk'] = String(workers);
+  return {
+    url: `https://127.0.0.1:${server.port}`,
+    connections,
+    workers,
+    requests: [{ method: 'POST', path: urlPath, headers: { ...headers, ...pickHeaders }, setupRequest: pick }],
+  } as Options;
 }
 
-async function measureRound(label: string, options: Parameters<typeof autocannon>[0]): Promise<Result> {
-  const result = await autocannon({ connections, duration: duration / rounds, workers, ...options });
+async function fire(label: string, options: Options, duration = seconds): Promise<Result> {
+  const result = await autocannon({ duration, ...options });
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
     throw new Error(`${label}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`);
   }
   return result;
 }
 
-// Requests per second over all rounds; latency percentiles averaged over the rounds.
-function combine(results: Result[]): Figures {
-  const mean = (f: (r: Result) => number) => results.reduce((sum, r) => sum + f(r), 0) / results.length;
-  return { rps: mean((r) => r.requests.average), p50: mean((r) => r.latency.p50), p99: mean((r) => r.latency.p99) };
+const peakRssMiB = (pid: number) => {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+};
+
+// ---- the code under test: the current tree, and the baseline revision if asked
+const variants: { name: string; src: string }[] = [{ name: 'now', src: path.join(serverDir, 'src') }];
+if (baseline !== null) {
+  const out = path.join(serverDir, '.bench-baseline', baseline.replace(/[^A-Za-z0-9._-]/g, '_'));
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(out, { recursive: true });
+  execSync(`git archive ${JSON.stringify(baseline)} src | tar -x -C ${JSON.stringify(out)}`, { cwd: serverDir });
+  variants.push({ name: `before (${baseline})`, src: path.join(out, 'src') });
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelia-bench-'));
-const app = await serve('app', dataDir);
-const bare = await serve('bare', dataDir);
+// A web app of the size of ours: one 800 KB script (with the build's compressed copies).
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelia-bench-'));
+const webDir = path.join(root, 'web');
+fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+const script = Array.from({ length: 16_000 }, (_, i) => `function f${i}(a){return a*${i}+"screen ${i % 97}"}`).join(
+  '\n',
+);
+fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), script.slice(0, 800 * 1024));
+compressWebDir(webDir);
+
+interface Stand {
+  name: string;
+  bare: Server;
+  small: Server;
+  smallWarn: Server;
+  large: Server;
+}
+const stands: Stand[] = [];
+const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.large]);
+type Row = Record<string, number>;
+const figures = new Map<string, Row[]>(); // "variant|target" → one row per round
+
 try {
-  const body = JSON.stringify({ user_id: app.info.userId });
-  const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
-  // Warm both up (TLS sessions, JIT) before measuring.
-  await autocannon({
-    url: `https://127.0.0.1:${bare.info.port}/bare`,
-    connections,
-    duration: 2,
-    method: 'POST',
-    headers,
-    body,
-  });
-  await autocannon({
-    url: `https://127.0.0.1:${app.info.port}/api/usersch/getuserwork`,
-    connections,
-    duration: 2,
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${app.info.token}` },
-    body,
-  });
-  const bareOptions = { url: `https://127.0.0.1:${bare.info.port}/bare`, method: 'POST', headers, body };
-  const appOptions = {
-    url: `https://127.0.0.1:${app.info.port}/api/usersch/getuserwork`,
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${app.info.token}` },
-    body,
-  };
-  const bareResults: Result[] = [];
-  const appResults: Result[] = [];
-  console.log(`${connections} connections, ${duration} s per target in ${rounds} alternating rounds`);
-  for (let round = 1; round <= rounds; round++) {
-    bareResults.push(await measureRound('bare Fastify route', bareOptions));
-    appResults.push(await measureRound('getuserwork', appOptions));
-    console.log(
-      `round ${round}: bare ${bareResults.at(-1)!.requests.average.toFixed(0)} req/s, getuserwork ${appResults.at(-1)!.requests.average.toFixed(0)} req/s`,
+  console.log(
+    `setting up: ${variants.map((v) => v.name).join(', ')}; ${LARGE.toLocaleString('en')} users for the large database …`,
+  );
+  for (const v of variants) {
+    const dir = (n: string) => path.join(root, `${v.name.replace(/\W+/g, '_')}-${n}`);
+    const env = { WEB_DIR: webDir };
+    stands.push({
+      name: v.name,
+      bare: await serve('bare', v.src, dir('bare'), env),
+      small: await serve('app', v.src, dir('small'), env, SMALL),
+      smallWarn: await serve('app', v.src, dir('small-warn'), { ...env, BENCH_LOG_LEVEL: 'warn' }, SMALL),
+      large: await serve('app', v.src, dir('large'), env, LARGE),
+    });
+  }
+  // Warm-up: TLS, JIT, and one pass over the large database's users (a day's
+  // working set: every father opens the app once).
+  for (const s of stands) {
+    await fire(
+      'warm-up',
+      { url: `https://127.0.0.1:${s.bare.port}/bare`, method: 'POST', headers, body: '{}', connections: 50, workers },
+      1,
+    );
+    for (const srv of [s.small, s.smallWarn])
+      await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
+    await fire(
+      'warm-up',
+      { ...posts(s.large, '/api/usersch/getuserwork', LARGE, 48, true), amount: LARGE } as Options,
+      120,
     );
   }
-  const bareFigures = combine(bareResults);
-  const appFigures = combine(appResults);
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(20)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(5)} ms`;
-  console.log('');
-  console.log(row('bare Fastify route', bareFigures));
-  console.log(row('getuserwork', appFigures));
-  console.log(`ratio getuserwork / bare: ${(appFigures.rps / bareFigures.rps).toFixed(2)} (target at least 0.5)`);
-  console.log(
-    `(${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}, autocannon workers: ${workers})`,
-  );
+
+  const targets: [string, (s: Stand) => Promise<Row>][] = [
+    [
+      'bare route',
+      async (s) =>
+        rowOf(
+          await fire('bare', {
+            url: `https://127.0.0.1:${s.bare.port}/bare`,
+            method: 'POST',
+            headers,
+            body: '{}',
+            connections: 50,
+            workers,
+          }),
+        ),
+    ],
+    [
+      'getuserwork, 100 users',
+      async (s) => rowOf(await fire('getuserwork', posts(s.small, '/api/usersch/getuserwork', SMALL, 50))),
+    ],
+    [
+      'getuserwork, 100 users, LOG_LEVEL=warn',
+      async (s) => rowOf(await fire('getuserwork warn', posts(s.smallWarn, '/api/usersch/getuserwork', SMALL, 50))),
+    ],
+    [
+      'getuserwork, 100,000 users',
+      async (s) => rowOf(await fire('getuserwork large', posts(s.large, '/api/usersch/getuserwork', LARGE, 50))),
+    ],
+    [
+      'setuserwork (a retried report)',
+      async (s) => rowOf(await fire('setuserwork', posts(s.small, '/api/usersch/setuserwork', SMALL, 50))),
+    ],
+    [
+      'upload (father questionnaire)',
+      async (s) => rowOf(await fire('upload', posts(s.small, '/api/qfatheruser', SMALL, 50))),
+    ],
+    [
+      'getuserwork alone, 26 connections',
+      async (s) => rowOf(await fire('getuserwork alone', posts(s.small, '/api/usersch/getuserwork', SMALL, 26))),
+    ],
+    [
+      'getuserwork (26) while 24 upload',
+      async (s) => {
+        const [reads, writes] = await Promise.all([
+          fire('mixed reads', posts(s.small, '/api/usersch/getuserwork', SMALL, 26)),
+          fire('mixed uploads', posts(s.small, '/api/qfatheruser', SMALL, 24)),
+        ]);
+        return { ...rowOf(reads), uploadRps: writes.requests.average };
+      },
+    ],
+    [
+      'sign-in, 16 at once; JS file meanwhile',
+      async (s) => {
+        const [signIns, js] = await Promise.all([
+          fire('sign-in', posts(s.small, '/api/login', SMALL, 16)),
+          fire('static during sign-in', {
+            url: `https://127.0.0.1:${s.small.port}/_expo/static/js/entry.js`,
+            headers: { 'accept-encoding': 'gzip, deflate, br' },
+            connections: 2,
+            workers: 1,
+          }),
+        ]);
+        // No file served in the whole round counts as the round's length.
+        const jsP99 = js.requests.total > 0 ? js.latency.p99 : seconds * 1000;
+        return { ...rowOf(signIns), jsP99, rssMiB: peakRssMiB(s.small.pid) };
+      },
+    ],
+  ];
+  // BENCH_ONLY=upload,sign-in runs only the targets whose names hold one of the words.
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter((w) => w.trim() !== '');
+  if (only.length > 0)
+    targets.splice(0, targets.length, ...targets.filter(([n]) => only.some((w) => n.includes(w.trim()))));
+  console.log(`${rounds} rounds of ${seconds} s per target and code; autocannon workers: ${workers}`);
+  for (let round = 1; round <= rounds; round++) {
+    for (const [target, run] of targets) {
+      // Alternate which code goes first.
+      const order = round % 2 ? stands : [...stands].reverse();
+      for (const s of order) {
+        const key = `${s.name}|${target}`;
+        figures.set(key, [...(figures.get(key) ?? []), await run(s)]);
+      }
+    }
+    console.log(`round ${round} done`);
+  }
+  printReport(targets.map(([name]) => name));
+  console.log(`(${os.cpus().length} CPUs, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version})`);
 } finally {
-  app.child.kill();
-  bare.child.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const s of all()) s.child.kill();
+  fs.rmSync(root, { recursive: true, force: true });
+}
+
+function rowOf(r: Result): Row {
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function printReport(targets: string[]): void {
+  const stat = (name: string, target: string, field: string) => {
+    const values = (figures.get(`${name}|${target}`) ?? []).map((r) => r[field]!);
+    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  };
+  const show = (s: { median: number; min: number; max: number }, digits = 0) =>
+    `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+  for (const s of stands) {
+    console.log(`\n== ${s.name}: median of ${rounds} rounds (min–max)`);
+    const has = (target: string) => figures.has(`${s.name}|${target}`);
+    const table: Record<string, Record<string, string>> = {};
+    for (const target of targets) {
+      const row: Record<string, string> = {
+        'req/s': show(stat(s.name, target, 'rps')),
+        'p50 ms': show(stat(s.name, target, 'p50'), 1),
+        'p99 ms': show(stat(s.name, target, 'p99'), 1),
+      };
+      if (!has(target)) continue;
+      const extra = figures.get(`${s.name}|${target}`)![0]!;
+      if ('uploadRps' in extra) row['uploads/s'] = show(stat(s.name, target, 'uploadRps'));
+      if ('jsP99' in extra) {
+        row['JS p99 ms'] = show(stat(s.name, target, 'jsP99'), 1);
+        row['peak RSS MiB'] = show(stat(s.name, target, 'rssMiB'));
+      }
+      table[target] = row;
+    }
+    console.table(table);
+    const m = (target: string, field = 'rps') => stat(s.name, target, field).median;
+    const bare = m('bare route');
+    console.table({
+      'getuserwork / bare, 100 users': (m('getuserwork, 100 users') / bare).toFixed(2),
+      'getuserwork / bare, 100,000 users (target ≥ 0.6)': (m('getuserwork, 100,000 users') / bare).toFixed(2),
+      'upload / bare': (m('upload (father questionnaire)') / bare).toFixed(2),
+      'log cost at info (target ≤ 10 %)': `${((1 - m('getuserwork, 100 users') / m('getuserwork, 100 users, LOG_LEVEL=warn')) * 100).toFixed(0)} %`,
+      'getuserwork p99 while uploading / alone (target ≤ 3)': (
+        m('getuserwork (26) while 24 upload', 'p99') / m('getuserwork alone, 26 connections', 'p99')
+      ).toFixed(2),
+    });
+  }
+  if (stands.length === 2) {
+    const [now, before] = stands as [Stand, Stand];
+    const m = (s: Stand, target: string, field = 'rps') => stat(s.name, target, field).median;
+    console.log('\n== now / before (medians)');
+    console.table({
+      'upload req/s (target ≥ 3)': (
+        m(now, 'upload (father questionnaire)') / m(before, 'upload (father questionnaire)')
+      ).toFixed(2),
+      'uploads/s beside reads': (
+        m(now, 'getuserwork (26) while 24 upload', 'uploadRps') /
+        m(before, 'getuserwork (26) while 24 upload', 'uploadRps')
+      ).toFixed(2),
+      'getuserwork req/s, 100,000 users': (
+        m(now, 'getuserwork, 100,000 users') / m(before, 'getuserwork, 100,000 users')
+      ).toFixed(2),
+      'sign-ins/s': (
+        m(now, 'sign-in, 16 at once; JS file meanwhile') / m(before, 'sign-in, 16 at once; JS file meanwhile')
+      ).toFixed(2),
+    });
+  }
 }

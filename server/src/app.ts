@@ -1,5 +1,7 @@
 import type { Server as HttpsServer } from 'node:https';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.js';
@@ -13,12 +15,12 @@ import { planSteps } from './plan/types.js';
 import { addErrorHandling, clientErrorHandler, frameworkErrors } from './http/errors.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { applyServerLimits, connectionOptions, httpsServerOptions } from './http/connection-limits.js';
-import { requestSerializer } from './http/log-serializers.js';
 import { appPageHeaders } from './http/page-policy.js';
 import { HashPool } from './auth/hash-pool.js';
 import { healthRoute } from './routes/health-route.js';
 import { openDatabase, prepareDataDir } from './db/open.js';
 import type { Repository } from './db/repository.js';
+import { RequestLog, createLogger } from './http/request-log.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
@@ -46,7 +48,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const plan = loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id)));
   const steps = planSteps(plan);
   const db = openDatabase(settings.dataDir);
-  const repo = createRepository(db);
+  const repo = createRepository(db, settings.cachedUsers);
   const holds = new CourseHolds(db);
   const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
@@ -55,13 +57,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     https: { cert: tls.cert, key: tls.key, minVersion: 'TLSv1.2', ...httpsServerOptions(settings) },
     ...connectionOptions(settings),
     bodyLimit: settings.bodyLimitBytes,
-    // Fastify's request log lines hold method, URL and address only: no
-    // headers, no bodies. Redaction guards against a future serializer change.
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: ['req.headers.authorization', 'req.body', 'res.body'], remove: true },
-      serializers: { req: requestSerializer },
-    },
+    // One line per request of our own (method, path, address, status, time): no
+    // headers, no bodies, no query strings.
+    loggerInstance: createLogger(settings.logLevel),
+    logController: new RequestLog(),
     frameworkErrors,
     clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -102,6 +101,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   authRoutes(app, repo, settings, hashPool);
   await app.register(async (course) => {
     course.addHook('onRequest', bearerCheck(repo));
+    // Only course-data replies are compressed, and only large ones (the
+    // flashcards): they carry no secret. Sign-in and registration replies
+    // carry a token and are never compressed, so that no attacker-chosen text
+    // can share a compression window with it (BREACH).
+    await course.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      globalDecompression: false,
+      // Fast settings: these replies are compressed on every request.
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
     answerRoutes(course, repo);
     courseRoutes(course, repo, steps, settings, holds);
     progressRoutes(course, repo, steps);

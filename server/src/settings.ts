@@ -20,6 +20,7 @@ export interface Settings {
   webDir: string;
   publicOrigin: string | null;
   bodyLimitBytes: number;
+  cachedUsers: number;
   logLevel: string;
   testClockFile: string | null;
   // Connections, registration and password hashing under load.
@@ -116,6 +117,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: pathSetting('WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'),
     publicOrigin,
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
+    cachedUsers: integer(env, 'CACHED_USERS', 100_000, 1, 10_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     testClockFile: pathSetting('TEST_CLOCK_FILE'),
     handshakeTimeoutSeconds: integer(env, 'HANDSHAKE_TIMEOUT_SECONDS', 15, 1, 600),

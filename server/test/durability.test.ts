@@ -72,6 +72,8 @@ describe('durability', () => {
     // Secrets in refused requests must not reach the log either.
     await post('/api/login', `{"username":"x","password":"${users[0]!.password}"`);
     await post('/api/login', { username: 'nobody-here', password: users[0]!.password });
+    // Nor in a query string.
+    await post(`/api/usersch/getuserwork?token=${users[0]!.token}`, { user_id: users[0]!.id }, users[0]!.token);
 
     // Ten distinct uploads per user; each acknowledged one is remembered.
     const uploads = (id: string): [string, string, unknown][] => [

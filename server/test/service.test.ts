@@ -81,7 +81,7 @@ describe('the server as a service', () => {
     assert.match(reply, /^HTTP\/1\.1 401 /);
     assert.equal(await server.exited, 0);
     assert.ok(!fs.existsSync(path.join(dataDir, 'tovelia.sqlite-wal')), 'the database was closed');
-    assert.match(server.log(), /"url":"\/healthz"/);
+    assert.match(server.log(), /"path":"\/healthz"/);
     assert.doesNotMatch(server.log(), /sekrit-value/);
   });
 

@@ -7,10 +7,11 @@ const TOKENS_KEPT_PER_USER = 10;
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-export function issueToken(repo: Repository, userId: number, now: Date, ttlDays: number): string {
+/** A new token for the user, stored (as its hash) on disk before it is given out. */
+export async function issueToken(repo: Repository, userId: number, now: Date, ttlDays: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + ttlDays * 86_400_000);
-  repo.insertToken(hashToken(token), userId, now, expiresAt, TOKENS_KEPT_PER_USER);
+  await repo.insertToken(hashToken(token), userId, now, expiresAt, TOKENS_KEPT_PER_USER);
   return token;
 }
 

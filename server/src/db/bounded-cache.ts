@@ -18,6 +18,10 @@ export class BoundedCache<K, V> {
     this.entries.delete(key);
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   deleteWhere(test: (value: V) => boolean): void {
     for (const [key, value] of this.entries) if (test(value)) this.entries.delete(key);
   }

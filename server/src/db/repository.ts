@@ -1,6 +1,7 @@
 import type { Db } from './open.js';
 import type { Progress } from '../schedule/schedule.js';
 import { BoundedCache } from './bounded-cache.js';
+import { GroupCommit } from './group-commit.js';
 
 export interface NewUser {
   username: string;
@@ -33,11 +34,14 @@ export interface FinishedPart {
 export type Repository = ReturnType<typeof createRepository>;
 
 // Every course request looks up its token and the user's progress. Both are
-// kept in memory as well: this process is the only writer, and it drops a
-// cached entry before changing its row. Cached tokens are looked up again
-// after a minute, so a token deleted by hand stops working soon after.
-const CACHE_ENTRIES = 10_000;
-const TOKEN_RECHECK_MS = 60_000;
+// kept in memory as well, for as many users as the setting says (a user
+// signed in on two devices has two tokens): this process is the only writer,
+// and it drops a cached entry before changing its row. Cached tokens are
+// looked up again after ten minutes, so a token deleted by hand in the
+// database stops working by then. (Checked every minute, a father's session
+// of a few minutes paid a database lookup on most of its requests.)
+const TOKENS_CACHED_PER_USER = 2;
+const TOKEN_RECHECK_MS = 10 * 60_000;
 
 interface CachedToken {
   userId: number;
@@ -46,9 +50,15 @@ interface CachedToken {
 }
 
 // All SQL of the running server, as prepared statements with bound values.
-export function createRepository(db: Db) {
-  const tokenCache = new BoundedCache<string, CachedToken>(CACHE_ENTRIES);
-  const progressCache = new BoundedCache<number, Progress>(CACHE_ENTRIES);
+// Writes go through one group commit and resolve once they are on disk.
+export function createRepository(db: Db, cachedUsers: number) {
+  const tokenCache = new BoundedCache<string, CachedToken>(cachedUsers * TOKENS_CACHED_PER_USER);
+  const progressCache = new BoundedCache<number, Progress>(cachedUsers);
+  // Entries read inside a batch that then failed to commit may not match the disk.
+  const writes = new GroupCommit(db, () => {
+    tokenCache.clear();
+    progressCache.clear();
+  });
 
   const st = {
     insertUser: db.prepare(`
@@ -66,7 +76,8 @@ export function createRepository(db: Db) {
     deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
     keepNewestTokens: db.prepare(`
       DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
-        SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT ?)`),
+        SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT ?)
+      RETURNING token_hash AS tokenHash`),
     upsertQuestionnaire: db.prepare(`
       INSERT INTO questionnaire_answers (user_id, questionnaire, hmt, answers, answered_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (user_id, questionnaire, hmt) DO UPDATE SET answers = excluded.answers, answered_at = excluded.answered_at`),
@@ -90,19 +101,29 @@ export function createRepository(db: Db) {
   }
 
   return {
+    /** Runs `fn` in a transaction of its own, at once, with its own sync: for rare writes outside requests. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
     },
 
+    /**
+     * Runs `fn` (synchronous reads and writes) atomically in the next group
+     * commit; resolves with its result once it is on disk. Reads inside `fn`
+     * see the writes of the batch before it.
+     */
+    write<T>(fn: () => T): Promise<T> {
+      return writes.run(fn);
+    },
+
     /** The new user's id, or null when the user name is taken. */
-    insertUser(user: NewUser): number | null {
-      return db.transaction(() => {
+    insertUser(user: NewUser): Promise<number | null> {
+      return writes.run(() => {
         const result = st.insertUser.run(user);
         if (result.changes === 0) return null;
         const id = Number(result.lastInsertRowid);
         st.insertProgress.run(id);
         return id;
-      })();
+      });
     },
 
     userByName(username: string): { id: number; passwordHash: string } | undefined {
@@ -110,13 +131,22 @@ export function createRepository(db: Db) {
     },
 
     /** Stores a token hash, drops expired tokens and keeps only the user's newest few. */
-    insertToken(tokenHash: string, userId: number, createdAt: Date, expiresAt: Date, keepPerUser: number): void {
-      tokenCache.deleteWhere((t) => t.userId === userId);
-      db.transaction(() => {
+    async insertToken(
+      tokenHash: string,
+      userId: number,
+      createdAt: Date,
+      expiresAt: Date,
+      keepPerUser: number,
+    ): Promise<void> {
+      await writes.run(() => {
+        // Expired tokens still cached are refused by their expiry anyway.
         st.deleteExpiredTokens.run(createdAt.toISOString());
         st.insertToken.run(tokenHash, userId, createdAt.toISOString(), expiresAt.toISOString());
-        st.keepNewestTokens.run(userId, userId, keepPerUser);
-      })();
+        const dropped = st.keepNewestTokens.all(userId, userId, keepPerUser) as { tokenHash: string }[];
+        for (const t of dropped) tokenCache.delete(t.tokenHash);
+      });
+      // The app's next request carries this token.
+      tokenCache.set(tokenHash, { userId, expiresAt: expiresAt.getTime(), checkedAt: Date.now() });
     },
 
     revokeUserTokens,
@@ -143,8 +173,14 @@ export function createRepository(db: Db) {
           tokenCache.delete(tokenHash);
           return undefined;
         }
-        cached = { userId: row.userId, expiresAt: Date.parse(row.expiresAt), checkedAt: Date.now() };
-        tokenCache.set(tokenHash, cached);
+        if (cached !== undefined && cached.userId === row.userId) {
+          // Still there: refreshed in place, without churning the cache.
+          cached.expiresAt = Date.parse(row.expiresAt);
+          cached.checkedAt = Date.now();
+        } else {
+          cached = { userId: row.userId, expiresAt: Date.parse(row.expiresAt), checkedAt: Date.now() };
+          tokenCache.set(tokenHash, cached);
+        }
       }
       return cached.expiresAt > now.getTime() ? cached.userId : undefined;
     },
@@ -155,12 +191,19 @@ export function createRepository(db: Db) {
       progressCache.delete(userId);
     },
 
-    saveQuestionnaire(userId: number, questionnaire: string, hmt: string, answers: string[], answeredAt: string): void {
-      st.upsertQuestionnaire.run(userId, questionnaire, hmt, JSON.stringify(answers), answeredAt);
+    async saveQuestionnaire(
+      userId: number,
+      questionnaire: string,
+      hmt: string,
+      answers: string[],
+      answeredAt: string,
+    ): Promise<void> {
+      const text = JSON.stringify(answers);
+      await writes.run(() => st.upsertQuestionnaire.run(userId, questionnaire, hmt, text, answeredAt));
     },
 
-    saveScenario(userId: number, scenario: string, answer: string, answeredAt: string): void {
-      st.upsertScenario.run(userId, scenario, answer, answeredAt);
+    async saveScenario(userId: number, scenario: string, answer: string, answeredAt: string): Promise<void> {
+      await writes.run(() => st.upsertScenario.run(userId, scenario, answer, answeredAt));
     },
 
     /** Which questionnaires (and administrations) the user has uploaded. */
@@ -177,7 +220,7 @@ export function createRepository(db: Db) {
       return progress;
     },
 
-    /** Call inside transaction() together with the read that judged the report. */
+    /** Call inside write() together with the read that judged the report. */
     recordFinishedPart(part: FinishedPart, progress: Progress): void {
       // Dropped, not updated: should the commit fail, the next read sees the disk.
       progressCache.delete(part.userId);

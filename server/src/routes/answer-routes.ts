@@ -22,7 +22,7 @@ export function answerRoutes(app: FastifyInstance, repo: Repository): void {
         const body = request.body;
         if (refuseOtherUser(request, reply, body.user_id)) return reply;
         const labels = Array.from({ length: q.items }, (_, i) => body[`q${i + 1}`]!);
-        repo.saveQuestionnaire(request.userId, q.kind, body.HMT, labels, request.now.toISOString());
+        await repo.saveQuestionnaire(request.userId, q.kind, body.HMT, labels, request.now.toISOString());
         return reply.code(202).send({ message: 'saved' });
       },
     );
@@ -31,7 +31,7 @@ export function answerRoutes(app: FastifyInstance, repo: Repository): void {
   app.post<{ Body: ScenarioBody }>('/api/anssenario', { schema: { body: scenarioBody } }, async (request, reply) => {
     const { userID, namesenario, ans } = request.body;
     if (refuseOtherUser(request, reply, userID)) return reply;
-    repo.saveScenario(request.userId, namesenario, ans, request.now.toISOString());
+    await repo.saveScenario(request.userId, namesenario, ans, request.now.toISOString());
     return reply.code(202).send({ message: 'saved' });
   });
 }

@@ -90,7 +90,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
         const newHash = await pool.run('signIn', () => hashPassword(password)).catch(() => null);
         if (newHash !== null) repo.replacePasswordHash(user.id, newHash);
       }
-      const token = issueToken(repo, user.id, request.now, settings.tokenTtlDays);
+      const token = await issueToken(repo, user.id, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'signed in', userId: String(user.id), token });
     },
   );
@@ -135,7 +135,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
         if (err instanceof HashPoolBusyError) return busy(reply);
         throw err;
       }
-      const userId = repo.insertUser({
+      const userId = await repo.insertUser({
         username: b.username,
         passwordHash,
         email: b.email,
@@ -154,7 +154,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
         registeredAt: request.now.toISOString(),
       });
       if (userId === null) return taken();
-      const token = issueToken(repo, userId, request.now, settings.tokenTtlDays);
+      const token = await issueToken(repo, userId, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'registered', userId: String(userId), token });
     },
   );

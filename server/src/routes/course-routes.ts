@@ -97,7 +97,8 @@ export function courseRoutes(
       if (refuseOtherUser(request, reply, user_id)) return reply;
       const userId = request.userId;
       const today = tehranDate(request.now);
-      const verdict = repo.transaction(() => {
+      // Judged inside the write, so that two reports of one user never both record.
+      const verdict = await repo.write(() => {
         const progress = repo.progress(userId);
         let verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
         if (verdict === 'record' && holds.status(userId) !== undefined) verdict = 'refuse';

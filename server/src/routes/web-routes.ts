@@ -16,6 +16,9 @@ export async function webRoutes(
 ): Promise<void> {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
+    // The build writes Brotli and gzip copies beside each text file (foo.js.br,
+    // foo.js.gz); they are sent to browsers that accept them, and caches are
+    // told that the reply depends on Accept-Encoding.
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
@@ -23,7 +26,9 @@ export async function webRoutes(
       cacheControl: false,
       // Files such as .env or .git/ that a deployment may leave there are never served.
       dotfiles: 'ignore',
+      preCompressed: true,
       setHeaders: (res, filePath) => {
+        res.setHeader('Vary', 'Accept-Encoding');
         if (path.basename(filePath) === 'index.html') setAppPageHeaders(res, pageHeaders);
       },
     });
