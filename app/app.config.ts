@@ -3,8 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // Deployment settings. The two addresses are read from the environment when
 // the app is built (EXPO_PUBLIC_* values are inlined by the bundler); these
 // are the defaults for a local course server.
-const hostAddress = process.env.EXPO_PUBLIC_HOST_ADDRESS || 'localhost:8443';
-const chatUrl = process.env.EXPO_PUBLIC_CHAT_URL || `https://${hostAddress}/chat/`;
+const hostAddress = (process.env.EXPO_PUBLIC_HOST_ADDRESS as string | undefined) || 'localhost:8443';
+const chatUrl = (process.env.EXPO_PUBLIC_CHAT_URL as string | undefined) || `https://${hostAddress}/chat/`;
 
 const config: ExpoConfig = {
   name: 'تاولیا',

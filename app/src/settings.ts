@@ -5,9 +5,11 @@ import Constants from 'expo-constants';
 type Extra = { hostAddress?: string; chatUrl?: string; requestTimeoutMs?: number };
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-export const hostAddress: string = process.env.EXPO_PUBLIC_HOST_ADDRESS || extra.hostAddress || 'localhost:8443';
+export const hostAddress: string =
+  (process.env.EXPO_PUBLIC_HOST_ADDRESS as string | undefined) || extra.hostAddress || 'localhost:8443';
 
-export const chatUrl: string = process.env.EXPO_PUBLIC_CHAT_URL || extra.chatUrl || `https://${hostAddress}/chat/`;
+export const chatUrl: string =
+  (process.env.EXPO_PUBLIC_CHAT_URL as string | undefined) || extra.chatUrl || `https://${hostAddress}/chat/`;
 
 /** A request that has not been answered by then counts as a failed request. */
 export const requestTimeoutMs: number = extra.requestTimeoutMs ?? 30000;

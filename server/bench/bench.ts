@@ -16,18 +16,21 @@ const duration = Number(process.env.BENCH_SECONDS || 10);
 const rounds = Number(process.env.BENCH_ROUNDS || 2);
 const workers = Number(process.env.BENCH_WORKERS || 4);
 
-async function serve(mode: 'app' | 'bare', dataDir: string): Promise<{ child: ChildProcess; info: any }> {
+/** What serve.ts prints on its BENCH line. */
+type ServerInfo = { port: number; userId?: string; token?: string };
+
+async function serve(mode: 'app' | 'bare', dataDir: string): Promise<{ child: ChildProcess; info: ServerInfo }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts'), mode, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // The server's own log lines go to the same pipe, which keeps being read.
   const infoLine = await new Promise<string>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+    readline.createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.startsWith('BENCH ')) resolve(line.slice(6));
     });
     child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
   });
-  return { child, info: JSON.parse(infoLine) };
+  return { child, info: JSON.parse(infoLine) as ServerInfo };
 }
 
 interface Figures {

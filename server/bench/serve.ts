@@ -46,6 +46,6 @@ if (mode === 'bare') {
       timenotif: '',
     },
   });
-  const { userId, token } = registration.json() as { userId: string; token: string };
+  const { userId, token } = registration.json<{ userId: string; token: string }>();
   console.log(`BENCH ${JSON.stringify({ port: (app.server.address() as AddressInfo).port, userId, token })}`);
 }

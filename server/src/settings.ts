@@ -51,12 +51,12 @@ export function readSettings(env: Env = process.env): Settings {
   const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2, 2 ** 24);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
   const publicOrigin = text(env, 'PUBLIC_ORIGIN');
-  if (publicOrigin !== null && !/^https:\/\/[A-Za-z0-9.\-]+(:[0-9]{1,5})?$/.test(publicOrigin)) {
+  if (publicOrigin !== null && !/^https:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(publicOrigin)) {
     throw new Error('PUBLIC_ORIGIN must look like https://host or https://host:port');
   }
   const pathSetting = (name: string) => {
     const v = text(env, name);
-    return v === null ? null : resolveUserPath(v, env as NodeJS.ProcessEnv);
+    return v === null ? null : resolveUserPath(v, env);
   };
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',

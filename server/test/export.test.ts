@@ -93,7 +93,7 @@ describe('the researcher export', () => {
       'last_done_date_tehran',
     ]);
     assert.equal(rest.length, 0);
-    const record = Object.fromEntries(header!.map((h, i) => [h, row![i]]));
+    const record = Object.fromEntries(header.map((h, i) => [h, row![i]]));
     assert.equal(record.username, user.username);
     assert.equal(record.childname, 'نیلوفر، "نیلو"');
     assert.equal(record.job, `'=HYPERLINK("http://x.example")`);

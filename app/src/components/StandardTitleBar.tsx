@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { AuthService } from '../api/auth-service';
 import { failureDescription } from '../api/diagnostics';

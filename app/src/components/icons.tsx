@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 // The few icons the app draws, as simple vector shapes.

@@ -1,13 +1,4 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -20,9 +11,9 @@ export type DialogRender = (close: CloseDialog) => ReactElement;
 
 export interface Navigation {
   /** Replaces the current screen by a new one (with fresh state). */
-  replace(screen: ReactElement): void;
+  replace: (screen: ReactElement) => void;
   /** Opens a dialog over the current screen; gives the function that closes it. */
-  openDialog(render: DialogRender): CloseDialog;
+  openDialog: (render: DialogRender) => CloseDialog;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);

@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
@@ -26,7 +25,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },
 }));
 
-const scheduler = jest.requireMock('expo-notifications') as FakeExpoNotifications;
+const scheduler = jest.requireMock<FakeExpoNotifications>('expo-notifications');
 
 // Labels, messages and toasts are compared as they stand, blanks included.
 const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

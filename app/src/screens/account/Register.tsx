@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';

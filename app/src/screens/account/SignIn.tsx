@@ -1,4 +1,4 @@
-import React, { useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
@@ -10,6 +10,8 @@ import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
 import { colors } from '../../theme';
 import { MainHome } from '../main-home/MainHome';
+import logo from '../../../assets/logo.PNG';
+import logo2 from '../../../assets/logo2.PNG';
 
 // One toast per refusal; an unlisted code is a connection failure too, with
 // a text of its own (no trailing blanks).
@@ -66,7 +68,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
-          source={require('../../../assets/logo.PNG')}
+          source={logo}
           style={{ width: width * 0.55, height: height * 0.25 }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
@@ -84,11 +86,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
             <RaisedButton title="ورود" onPress={signIn} style={styles.submit} />
           </View>
         </Form>
-        <Image
-          source={require('../../../assets/logo2.PNG')}
-          style={{ width: width * 0.55, height: height * 0.15 }}
-          resizeMode="contain"
-        />
+        <Image source={logo2} style={{ width: width * 0.55, height: height * 0.15 }} resizeMode="contain" />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/render';
 import {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import { type GetUserWork, partNumText } from '../../api/records/get-user-work';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { freshStore, renderScreen } from '../../../jest/render';
 import { MainHome } from './MainHome';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { failureDescription } from '../../api/diagnostics';
@@ -15,8 +15,7 @@ import { BuildPopUP } from '../progress/BuildPopUP';
 import { QAndA } from '../q-and-a/QAndA';
 import { ProgressRing } from './ProgressRing';
 import { WelcomPopUp } from './WelcomPopUp';
-
-const logo2 = require('../../../assets/logo2.PNG');
+import logo2 from '../../../assets/logo2.PNG';
 
 const PROGRESS_PREFIX = 'پیشرفت: ';
 const RING_LABEL = 'پیشرفت شما';
