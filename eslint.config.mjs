@@ -109,6 +109,8 @@ export default tseslint.config(
     files: [
       '**/*.test.ts',
       '**/*.test.tsx',
+      '**/*.test.*.ts',
+      '**/*.test.*.tsx',
       '**/test/**',
       '**/jest/**',
       '**/test-support/**',

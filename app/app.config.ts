@@ -32,9 +32,12 @@ const config: ExpoConfig = {
   plugins: [
     'expo-localization',
     'expo-secure-store',
-    ['expo-notifications', { color: '#009688' }],
-    // The notifications' small icon is the Android resource "logo".
+    // The notifications' small icon is the Android resource "logo". Listed before
+    // expo-notifications on purpose: a later plugin's manifest change runs first,
+    // and expo-notifications, given no icon of its own, removes the icon entry, so
+    // this one must come after it.
     ['./plugins/with-notification-logo', { icon: './assets/notification-icon.png' }],
+    ['expo-notifications', { color: '#009688' }],
   ],
   extra: {
     // Right to left on every device language (read by expo-localization's plugin).
