@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NavigatorHost } from './navigation';
+import { routeTable } from './route-table';
 import { ToastHost } from './components/Toast';
 import { Wrapper } from './screens/wrapper/Wrapper';
 import { colors } from './theme';
@@ -15,7 +16,7 @@ export default function AppTovelia(): ReactElement {
         <StatusBar style="light" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <ToastHost>
-            <NavigatorHost initial={<Wrapper />} />
+            <NavigatorHost initial={<Wrapper />} routes={routeTable} />
           </ToastHost>
         </SafeAreaView>
       </View>

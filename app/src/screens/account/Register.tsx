@@ -19,7 +19,6 @@ import { log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { TimeBox } from '../../platform/time-picker';
 import { colors } from '../../theme';
-import { MainHome } from '../main-home/MainHome';
 import { _showNotification, useReminderTime } from './reminder';
 import {
   EDUCATION,
@@ -82,6 +81,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
       return;
     }
     setBusy(true);
+    nav.preload('mainHome'); // fetched while the server answers
     const result = await auth.register(
       username,
       password,
@@ -105,7 +105,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
         reminderHour: reminder.reminderHour,
         reminderMinute: reminder.reminderMinute,
       });
-      nav.replace(<MainHome />);
+      nav.replace('mainHome');
     } else {
       toast(result === 400 ? USERNAME_TAKEN : CONNECTION_FAILED);
     }

@@ -93,11 +93,11 @@ describe('SignIn', () => {
     expect(await screen.findByText('main menu')).toBeOnTheScreen();
   });
 
-  it('switches to registration and back to an empty sign-in form', () => {
+  it('switches to registration and back to an empty sign-in form', async () => {
     renderScreen(<Authenticate />);
     typeLogin('reza', 'secret12');
     fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
-    expect(screen.getByText('ثبت نام در برنامه')).toBeOnTheScreen();
+    expect(await screen.findByText('ثبت نام در برنامه')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
     expect(screen.getByText('ورود به برنامه')).toBeOnTheScreen();
     expect(screen.getByLabelText('نام کاربری')).toHaveDisplayValue('');

@@ -9,7 +9,6 @@ import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
 import { colors } from '../../theme';
-import { MainHome } from '../main-home/MainHome';
 import logo from '../../../assets/logo.PNG';
 import logo2 from '../../../assets/logo2.PNG';
 
@@ -37,11 +36,12 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
   const toast = useToast();
   const { width, height } = useWindowDimensions();
 
-  const goAuthentication = () => nav.replace(<MainHome />);
+  const goAuthentication = () => nav.replace('mainHome');
 
   const signIn = async () => {
     if (!form.validate()) return;
     setBusy(true);
+    nav.preload('mainHome'); // fetched while the server answers
     const code = await auth.sign(username, password);
     if (code === 202) {
       goAuthentication();

@@ -81,6 +81,6 @@ describe('MainHome', () => {
   ])('"%s" opens the %s screen', async (button, shown) => {
     await arrive({ mode: 0 });
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });

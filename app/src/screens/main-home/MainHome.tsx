@@ -9,10 +9,7 @@ import { log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
-import { Home } from '../daily/Home';
-import { InfromationView } from '../information/InfromationView';
 import { BuildPopUP } from '../progress/BuildPopUP';
-import { QAndA } from '../q-and-a/QAndA';
 import { ProgressRing } from './ProgressRing';
 import { WelcomPopUp } from './WelcomPopUp';
 import logo2 from '../../../assets/logo2.PNG';
@@ -66,7 +63,7 @@ export function MainHome(): ReactElement {
         {gap}
         <RaisedButton
           title={MENU_INTRO}
-          onPress={() => replace(<InfromationView authService={new AuthService()} />)}
+          onPress={() => replace('information', { authService: new AuthService() })}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
@@ -74,7 +71,7 @@ export function MainHome(): ReactElement {
         {gap}
         <RaisedButton
           title={MENU_DAILY}
-          onPress={() => replace(<Home />)}
+          onPress={() => replace('home')}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
@@ -82,7 +79,7 @@ export function MainHome(): ReactElement {
         {gap}
         <RaisedButton
           title={MENU_QA}
-          onPress={() => replace(<QAndA />)}
+          onPress={() => replace('qAndA')}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
