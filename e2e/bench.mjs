@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { writeBlankApp, BLANK_TEXT } from './lib/blank-app.mjs';
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser.mjs';
 import { exportWebApp } from './lib/build.mjs';
+import { firstScreenScripts, scriptSizes } from './lib/first-screen-js.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { tmpDir } from './lib/paths.mjs';
 import { freePort } from './lib/ports.mjs';
@@ -56,6 +57,18 @@ try {
     }
   }
 
+  // The scripts fetched until the first screen is usable (the rest load later, as needed).
+  const firstScreen = {
+    app: scriptSizes(
+      appDist,
+      await withContext(browser, (c) => firstScreenScripts(c, appServer.origin, signInFormUsable)),
+    ),
+    blank: scriptSizes(
+      blankDist,
+      await withContext(browser, (c) => firstScreenScripts(c, blankServer.origin, blankTextShown, BLANK_TEXT)),
+    ),
+  };
+
   const taps = await radioTapLatencies(browser, appServer);
 
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -63,10 +76,15 @@ try {
   console.log('');
   console.log(`Chromium ${browser.version()}, viewport ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}`);
   console.table({
-    'JavaScript, gzip': {
+    'JavaScript, gzip (all files)': {
       course: kb(sizes.app.gzip),
       blank: kb(sizes.blank.gzip),
       ratio: (sizes.app.gzip / sizes.blank.gzip).toFixed(2),
+    },
+    'first-screen JavaScript, gzip': {
+      course: `${kb(firstScreen.app.gzip)} (${firstScreen.app.files} files)`,
+      blank: `${kb(firstScreen.blank.gzip)} (${firstScreen.blank.files} files)`,
+      ratio: (firstScreen.app.gzip / firstScreen.blank.gzip).toFixed(2),
     },
     'JavaScript, raw': {
       course: kb(sizes.app.raw),
@@ -117,6 +135,15 @@ function jsSizes(dist) {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: files.length, raw, gzip };
+}
+
+async function withContext(browser, use) {
+  const context = await newPhoneContext(browser);
+  try {
+    return await use(context);
+  } finally {
+    await context.close();
+  }
 }
 
 async function newPhoneContext(browser) {

@@ -3,7 +3,9 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
-import { Form, TextField, useFormController } from '../../components/form';
+// The form's parts by file: the registration's fields stay out of the first screen's code.
+import { Form, useFormController } from '../../components/form/Form';
+import { TextField } from '../../components/form/TextField';
 import { PersonIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
