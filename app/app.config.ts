@@ -3,11 +3,11 @@ import type { ExpoConfig } from 'expo/config';
 // Deployment settings. The two addresses are read from the environment when
 // the app is built (EXPO_PUBLIC_* values are inlined by the bundler); these
 // are the defaults for a local course server.
-const hostAddress = process.env.EXPO_PUBLIC_HOST_ADDRESS || 'localhost:8443';
-const chatUrl = process.env.EXPO_PUBLIC_CHAT_URL || `https://${hostAddress}/chat/`;
+const hostAddress = (process.env.EXPO_PUBLIC_HOST_ADDRESS as string | undefined) || 'localhost:8443';
+const chatUrl = (process.env.EXPO_PUBLIC_CHAT_URL as string | undefined) || `https://${hostAddress}/chat/`;
 // The study team's support contact named in the introduction. The default is
 // a made-up number that reaches no one.
-const supportContact = process.env.EXPO_PUBLIC_SUPPORT_CONTACT || '۰۹۰۰-۰۰۰-۰۰۰۰';
+const supportContact = (process.env.EXPO_PUBLIC_SUPPORT_CONTACT as string | undefined) || '۰۹۰۰-۰۰۰-۰۰۰۰';
 
 const config: ExpoConfig = {
   name: 'تاولیا',
@@ -35,9 +35,12 @@ const config: ExpoConfig = {
   plugins: [
     'expo-localization',
     'expo-secure-store',
-    ['expo-notifications', { color: '#009688' }],
-    // The notifications' small icon is the Android resource "logo".
+    // The notifications' small icon is the Android resource "logo". Listed before
+    // expo-notifications on purpose: a later plugin's manifest change runs first,
+    // and expo-notifications, given no icon of its own, removes the icon entry, so
+    // this one must come after it.
     ['./plugins/with-notification-logo', { icon: './assets/notification-icon.png' }],
+    ['expo-notifications', { color: '#009688' }],
   ],
   extra: {
     // Right to left on every device language (read by expo-localization's plugin).

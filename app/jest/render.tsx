@@ -1,17 +1,25 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { ToastHost } from '../src/components/Toast';
 import { NavigatorHost } from '../src/navigation';
+import { routeTable } from '../src/route-table';
 import { getStore, resetStoreForTests, type PrefStore, type StoreKey } from '../src/store';
 
-/** Renders a screen as the app hosts it: with navigation, dialogs and toasts. */
+/** Renders a screen as the app hosts it: with navigation (the app's route table), dialogs and toasts. */
 export function renderScreen(screen: ReactElement): ReturnType<typeof render> {
   return render(
     <ToastHost>
-      <NavigatorHost initial={screen} />
+      <NavigatorHost initial={screen} routes={routeTable} />
     </ToastHost>,
   );
+}
+
+/** Lets the screens named by route finish loading (their code comes by import()). */
+export async function loadScreens(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }
 
 type Seed = Partial<Record<StoreKey, string | number | boolean>>;

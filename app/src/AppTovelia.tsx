@@ -1,8 +1,9 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NavigatorHost } from './navigation';
+import { routeTable } from './route-table';
 import { ToastHost } from './components/Toast';
 import { Wrapper } from './screens/wrapper/Wrapper';
 import { colors } from './theme';
@@ -16,7 +17,7 @@ export default function AppTovelia(): ReactElement {
         <StatusBar style="dark" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <ToastHost>
-            <NavigatorHost initial={<Wrapper />} />
+            <NavigatorHost initial={<Wrapper />} routes={routeTable} />
           </ToastHost>
         </SafeAreaView>
       </View>

@@ -22,7 +22,6 @@ export function mask(line: string): string {
 
 /** Writes one diagnostic line to the console. */
 export function log(line: string): void {
-  // eslint-disable-next-line no-console
   console.log(mask(line));
 }
 

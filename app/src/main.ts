@@ -1,7 +1,7 @@
 import { I18nManager, Platform } from 'react-native';
 import type { ComponentType } from 'react';
 import AppTovelia from './AppTovelia';
-import { replanReminders } from './screens/account/reminder';
+import { replanReminders } from './screens/account/reminder/replan';
 
 // The app runs right to left in fa-IR whatever the device language. On
 // Android and iOS the forced setting takes effect from the first launch that

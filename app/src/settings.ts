@@ -5,9 +5,11 @@ import Constants from 'expo-constants';
 type Extra = { hostAddress?: string; chatUrl?: string; supportContact?: string; requestTimeoutMs?: number };
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-export const hostAddress: string = process.env.EXPO_PUBLIC_HOST_ADDRESS || extra.hostAddress || 'localhost:8443';
+export const hostAddress: string =
+  (process.env.EXPO_PUBLIC_HOST_ADDRESS as string | undefined) || extra.hostAddress || 'localhost:8443';
 
-export const chatUrl: string = process.env.EXPO_PUBLIC_CHAT_URL || extra.chatUrl || `https://${hostAddress}/chat/`;
+export const chatUrl: string =
+  (process.env.EXPO_PUBLIC_CHAT_URL as string | undefined) || extra.chatUrl || `https://${hostAddress}/chat/`;
 
 /** The study team's support contact (a telephone number, as a rule), shown in the introduction. */
 export const supportContact: string =

@@ -87,7 +87,7 @@ function origins(env: Env, name: string): string[] {
 
 export function readSettings(env: Env = process.env): Settings {
   const publicOrigin = text(env, 'PUBLIC_ORIGIN');
-  if (publicOrigin !== null && !/^https:\/\/[A-Za-z0-9.\-]+(:[0-9]{1,5})?$/.test(publicOrigin)) {
+  if (publicOrigin !== null && !/^https:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(publicOrigin)) {
     throw new Error('PUBLIC_ORIGIN must look like https://host or https://host:port');
   }
   const frameOrigins = origins(env, 'FRAME_ORIGINS');
@@ -97,7 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const pathSetting = (name: string) => {
     const v = text(env, name);
-    return v === null ? null : resolveUserPath(v, env as NodeJS.ProcessEnv);
+    return v === null ? null : resolveUserPath(v, env);
   };
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',

@@ -53,8 +53,8 @@ describe('durability', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
-    child.stdout!.on('data', (c) => (log += c));
-    child.stderr!.on('data', (c) => (log += c));
+    child.stdout.on('data', (c) => (log += c));
+    child.stderr.on('data', (c) => (log += c));
     const port = await listeningPort(child, () => log);
     const ca = readCa(dataDir);
     const post = (p: string, body: unknown, token?: string) => jsonPost(port, ca, p, body, token);

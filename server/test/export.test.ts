@@ -117,7 +117,7 @@ describe('the researcher export', () => {
       'course_status',
     ]);
     assert.equal(rest.length, 0);
-    const record = Object.fromEntries(header!.map((h, i) => [h, row![i]]));
+    const record = Object.fromEntries(header.map((h, i) => [h, row![i]]));
     assert.equal(record.username, user.username);
     assert.equal(record.childname, 'نیلوفر، "نیلو"');
     assert.equal(record.job, `'=HYPERLINK("http://x.example")`);

@@ -215,7 +215,7 @@ describe('register', () => {
         order.push(args[0] as StoreKey);
         return real.apply(this, args);
       };
-      jest.spyOn(PrefStore.prototype, method).mockImplementation(recording as never);
+      jest.spyOn(PrefStore.prototype, method).mockImplementation(recording);
     }
     wire.server.answer(json(202, { userId: 41, token: 'tok-new-5678' }));
     expect(await register()).toBe(202);

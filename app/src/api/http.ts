@@ -24,7 +24,7 @@ export function describeFailure(e: unknown): string {
   if (!isErrorLike(e)) return String(e);
   const { cause } = e;
   const why = isErrorLike(cause) ? `: ${String(cause.code ?? cause.message)}` : '';
-  return `${String(e.name ?? 'Error')}: ${String(e.message)}${why}`;
+  return `${typeof e.name === 'string' ? e.name : 'Error'}: ${String(e.message)}${why}`;
 }
 
 /**

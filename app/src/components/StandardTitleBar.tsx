@@ -1,11 +1,9 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { AuthService } from '../api/auth-service';
 import { failureDescription } from '../api/diagnostics';
 import { log } from '../log';
 import { useNavigation } from '../navigation';
-import { Authenticate } from '../screens/account/Authenticate';
-import { MainHome } from '../screens/main-home/MainHome';
 import { colors } from '../theme';
 import { AppBar } from './AppBar';
 import { TextButton } from './buttons';
@@ -38,7 +36,7 @@ export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props)
         return;
       }
     }
-    replace(<MainHome />);
+    replace('mainHome');
   }
 
   async function exit(): Promise<void> {
@@ -48,7 +46,7 @@ export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props)
     } catch (e) {
       log(`Error: ${failureDescription(e)}`);
     }
-    if (signedOut) replace(<Authenticate />);
+    if (signedOut) replace('authenticate');
   }
 
   const Icon = exitIcon === 'exit' ? ExitIcon : PersonIcon;

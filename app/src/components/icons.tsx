@@ -1,51 +1,22 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { iconShapes, type IconProps, type Shape } from './icon-shapes';
 
-// The few icons the app draws, as simple vector shapes.
-type IconProps = { color: string; size?: number };
-
-export function PersonIcon({ color, size = 22 }: IconProps): ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <Circle cx={12} cy={8} r={4} fill={color} />
-      <Path d="M4 20c0-4 3.6-6 8-6s8 2 8 6v1H4z" fill={color} />
-    </Svg>
-  );
+function icon(shapes: Shape[], defaultSize: number) {
+  return function Icon({ color, size = defaultSize }: IconProps): ReactElement {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+        {shapes.map((s, i) =>
+          'circle' in s ? <Circle key={i} {...s.circle} fill={color} /> : <Path key={i} d={s.path} fill={color} />,
+        )}
+      </Svg>
+    );
+  };
 }
 
-export function ExitIcon({ color, size = 22 }: IconProps): ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <Path d="M10 3h9a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-9v-2h9V5h-9z" fill={color} />
-      <Path d="M9 7l-5 5 5 5v-3.5h8v-3H9z" fill={color} />
-    </Svg>
-  );
-}
-
+export const PersonIcon = icon(iconShapes.person, 22);
+export const ExitIcon = icon(iconShapes.exit, 22);
 /** Points to the start side of a right-to-left screen (the right). */
-export function BackArrowIcon({ color, size = 24 }: IconProps): ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <Path d="M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4z" fill={color} />
-    </Svg>
-  );
-}
-
-export function CheckIcon({ color, size = 24 }: IconProps): ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <Path d="M9 16.2L4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill={color} />
-    </Svg>
-  );
-}
-
-export function CrossIcon({ color, size = 24 }: IconProps): ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <Path
-        d="M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const BackArrowIcon = icon(iconShapes.backArrow, 24);
+export const CheckIcon = icon(iconShapes.check, 24);
+export const CrossIcon = icon(iconShapes.cross, 24);

@@ -1,4 +1,4 @@
-import React, {
+import {
   createContext,
   useCallback,
   useContext,
@@ -6,26 +6,36 @@ import React, {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { RaisedButton } from '../components/buttons';
+import { Loading } from '../components/Loading';
+import { log } from '../log';
+import { colors } from '../theme';
+import type { RouteArgs, RouteName, RouteProps, RouteTable } from './routes';
 
 /**
  * The one place that changes screens. The app only ever replaces the current
  * screen, so the system back gesture never returns to an earlier one; dialogs
- * stand over the screen until they are closed.
+ * stand over the screen until they are closed. Screens are named by route
+ * (see routes.ts); the table that loads them is registered once, at the root.
  */
 export type CloseDialog = () => void;
 export type DialogRender = (close: CloseDialog) => ReactElement;
 
 export interface Navigation {
-  /** Replaces the current screen by a new one (with fresh state). */
-  replace(screen: ReactElement): void;
+  /** Replaces the current screen by the named one (with fresh state). */
+  replace: <N extends RouteName>(name: N, ...props: RouteArgs<N>) => void;
   /** Opens a dialog over the current screen; gives the function that closes it. */
-  openDialog(render: DialogRender): CloseDialog;
+  openDialog: (render: DialogRender) => CloseDialog;
+  /** Starts fetching a screen's code that is likely needed next (a failure shows when it is opened). */
+  preload: (name: RouteName) => void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
+const RoutesContext = createContext<RouteTable | null>(null);
 
 export function useNavigation(): Navigation {
   const nav = useContext(NavigationContext);
@@ -33,9 +43,75 @@ export function useNavigation(): Navigation {
   return nav;
 }
 
+const LOAD_FAILED = 'اشکال در اتصال با سرور';
+const RETRY = 'تلاش مجدد';
+
+/** Shown where a screen's code could not be fetched (the web app's chunks come from the server). */
+function RouteLoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.failed}>{LOAD_FAILED}</Text>
+      <RaisedButton title={RETRY} onPress={onRetry} color={colors.accent} />
+    </View>
+  );
+}
+
+type AnyScreen = ComponentType<Record<string, unknown>>;
+// The screens whose code has come, per table: shown at once from then on.
+const loaded = new WeakMap<RouteTable, Map<RouteName, AnyScreen>>();
+
+type RouteElementProps<N extends RouteName> = { name: N } & (Record<string, never> extends RouteProps[N]
+  ? { props?: RouteProps[N] }
+  : { props: RouteProps[N] });
+
+/** Shows the named screen in place, with the loading indicator while its code arrives. */
+export function Route<N extends RouteName>(route: RouteElementProps<N>): ReactElement {
+  return <AnyRoute name={route.name} props={route.props} />;
+}
+
+// Loading state of its own rather than React.lazy and Suspense: a revealed
+// Suspense boundary waits out a throttle, which would hold every screen back.
+function AnyRoute({ name, props }: { name: RouteName; props?: unknown }): ReactElement {
+  const routes = useContext(RoutesContext);
+  if (!routes) throw new Error('no route table: give NavigatorHost its routes');
+  const [failed, setFailed] = useState(false);
+  const [, setArrivals] = useState(0);
+  const Screen = loaded.get(routes)?.get(name);
+
+  useEffect(() => {
+    if (Screen || failed) return undefined;
+    let shown = true;
+    routes[name]().then(
+      (component) => {
+        let screens = loaded.get(routes);
+        if (!screens) loaded.set(routes, (screens = new Map<RouteName, AnyScreen>()));
+        screens.set(name, component as AnyScreen);
+        if (shown) setArrivals((n) => n + 1);
+      },
+      (e: unknown) => {
+        log(`screen ${name} could not be loaded: ${String(e)}`);
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [routes, name, Screen, failed]);
+
+  if (Screen) return <Screen {...(props as Record<string, unknown>)} />;
+  if (failed) return <RouteLoadFailed onRetry={() => setFailed(false)} />;
+  return <Loading />;
+}
+
 type DialogEntry = { id: number; render: DialogRender };
 
-export function NavigatorHost({ initial }: { initial: ReactElement }): ReactElement {
+type HostProps = {
+  initial: ReactElement;
+  /** The screens by name; the app gives its route table, a test of a screen that goes nowhere may give none. */
+  routes?: RouteTable;
+};
+
+export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
   const [screen, setScreen] = useState<{ key: number; element: ReactElement }>({ key: 0, element: initial });
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const nextId = useRef(1);
@@ -46,10 +122,14 @@ export function NavigatorHost({ initial }: { initial: ReactElement }): ReactElem
 
   const nav = useMemo<Navigation>(
     () => ({
-      replace(element) {
+      replace(name, ...props) {
+        const element = <AnyRoute name={name} props={props[0]} />;
         // Dialogs belong to the screen that opened them.
         setDialogs([]);
         setScreen((s) => ({ key: s.key + 1, element }));
+      },
+      preload(name) {
+        routes?.[name]().catch(() => undefined);
       },
       openDialog(render) {
         const id = nextId.current++;
@@ -57,7 +137,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }): ReactElem
         return () => closeDialog(id);
       },
     }),
-    [closeDialog],
+    [closeDialog, routes],
   );
 
   // Back closes the top dialog; with none open it is left to the system,
@@ -76,21 +156,25 @@ export function NavigatorHost({ initial }: { initial: ReactElement }): ReactElem
   }, [closeDialog]);
 
   return (
-    <NavigationContext.Provider value={nav}>
-      <View style={styles.fill}>
-        <View style={styles.fill} key={screen.key}>
-          {screen.element}
-        </View>
-        {dialogs.map((d) => (
-          <View key={d.id} style={StyleSheet.absoluteFill}>
-            {d.render(() => closeDialog(d.id))}
+    <RoutesContext.Provider value={routes ?? null}>
+      <NavigationContext.Provider value={nav}>
+        <View style={styles.fill}>
+          <View style={styles.fill} key={screen.key}>
+            {screen.element}
           </View>
-        ))}
-      </View>
-    </NavigationContext.Provider>
+          {dialogs.map((d) => (
+            <View key={d.id} style={StyleSheet.absoluteFill}>
+              {d.render(() => closeDialog(d.id))}
+            </View>
+          ))}
+        </View>
+      </NavigationContext.Provider>
+    </RoutesContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: colors.white },
+  failed: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

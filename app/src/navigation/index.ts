@@ -1,2 +1,3 @@
-export { NavigatorHost, useNavigation } from './Navigator';
+export { NavigatorHost, Route, useNavigation } from './Navigator';
 export type { Navigation, CloseDialog, DialogRender } from './Navigator';
+export type { RouteArgs, RouteName, RouteProps, RouteTable } from './routes';

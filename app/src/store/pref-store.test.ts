@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getStore, resetStoreForTests } from './pref-store';
 
-const secure = (jest.requireMock('../platform/secure-storage') as { __items: Map<string, string> }).__items;
+const secure = jest.requireMock<{ __items: Map<string, string> }>('../platform/secure-storage').__items;
 
 beforeEach(async () => {
   await AsyncStorage.clear();

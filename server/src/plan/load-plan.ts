@@ -55,7 +55,7 @@ export function loadPlan(file: string | URL, cardIds: ReadonlySet<number>): Cour
   try {
     json = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new Error(`course plan ${String(file)}: ${(err as Error).message}`);
+    throw new Error(`course plan ${String(file)}: ${(err as Error).message}`, { cause: err });
   }
   return parsePlan(json, cardIds);
 }

@@ -31,7 +31,9 @@ type Fields = {
  * the two cards the part uses.
  */
 // The class carries exactly the fields above (declaration merging).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the merge is the point: the fields are declared once, in Fields
 export interface GetUserFlashcard extends Fields {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see above
 export class GetUserFlashcard {
   constructor(fields: Fields) {
     Object.assign(this, fields);

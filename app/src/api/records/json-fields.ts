@@ -49,7 +49,7 @@ export function textForm(json: JsonObject, key: string): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return (value as number | boolean).toString(); // all that JSON has left
 }
 
 /** A JSON string or null, unchanged; undefined when absent; any other type fails. */

@@ -9,7 +9,7 @@ type Snapshot = Partial<Record<StoreKey, string | number | boolean>>;
 /** A fresh, empty store (device and memory), then the given values written to it. */
 export async function freshStore(values: Snapshot = {}): Promise<void> {
   await AsyncStorage.clear();
-  (jest.requireMock('../../platform/secure-storage') as { __items: Map<string, string> }).__items.clear();
+  jest.requireMock<{ __items: Map<string, string> }>('../../platform/secure-storage').__items.clear();
   resetStoreForTests();
   const store = await getStore();
   for (const [key, value] of Object.entries(values) as [StoreKey, string | number | boolean][]) {

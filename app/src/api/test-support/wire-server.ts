@@ -41,7 +41,7 @@ type Settings = { hostAddress: string; requestTimeoutMs: number };
 
 /** The mocked settings object the app reads (see jest/setup-wire.ts). */
 export function wireSettings(): Settings {
-  return jest.requireMock('../../settings') as Settings;
+  return jest.requireMock<Settings>('../../settings');
 }
 
 /**

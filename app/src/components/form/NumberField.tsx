@@ -1,4 +1,4 @@
-import React, { useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { TextField } from './TextField';
 import { requiredWholeNumber } from './whole-number';

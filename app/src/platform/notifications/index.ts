@@ -10,6 +10,7 @@ let api: Api | null = null;
 // Loaded on first use: importing it starts its push-token machinery, which
 // the screens that merely import the reminder code have no use for.
 function notifications(): Api {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily on purpose (above)
   if (!api) api = require('expo-notifications') as Api;
   return api;
 }

@@ -26,7 +26,7 @@ function openDb(): Promise<IDBDatabase> {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB: the database did not open'));
   });
 }
 
@@ -35,8 +35,8 @@ function request<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjec
     const tx = db.transaction(STORE, mode);
     const req = run(tx.objectStore(STORE));
     tx.oncomplete = () => resolve(req.result as T);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB: the transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: the transaction was aborted'));
   });
 }
 

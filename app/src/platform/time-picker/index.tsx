@@ -1,4 +1,4 @@
-import React, { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { AlertDialog } from '../../components/AlertDialog';
@@ -33,7 +33,7 @@ const pickOnAndroid: PickTime = (initial) =>
 type Request = { initial: TimeOfDay; settle: (t: TimeOfDay | null) => void };
 
 /** The tappable time box; on iOS the picker is a wheel in a small dialog. */
-export function TimeBox({ text, initial, onSelect, style }: TimeBoxProps): ReactElement {
+export function TimeBox({ text, onSelect, style }: TimeBoxProps): ReactElement {
   const [request, setRequest] = useState<Request | null>(null);
 
   const pick = useCallback<PickTime>((from) => {

@@ -1,7 +1,7 @@
 // Tests only: stands in for react-native-webview, which needs its native
 // module. Each created view is a plain view with testID "web-view" carrying
 // the address it was created with and the number of views created before it.
-import React, { useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 let created = 0;

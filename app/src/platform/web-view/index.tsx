@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { WebView } from 'react-native-webview';
 import type { WebPageProps } from './types';
 import { useShownAddress } from './use-shown-address';

@@ -1,10 +1,10 @@
-import React, { useCallback, useState, type ReactElement } from 'react';
-import { Register } from './Register';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Route } from '../../navigation';
 import { SignIn } from './SignIn';
 
 /** The account switcher: the sign-in screen or the registration screen, each built new on a switch. */
 export function Authenticate(): ReactElement {
   const [showSignIn, setShowSignIn] = useState(true);
   const toggleView = useCallback(() => setShowSignIn((v) => !v), []);
-  return showSignIn ? <SignIn toggleView={toggleView} /> : <Register toggleView={toggleView} />;
+  return showSignIn ? <SignIn toggleView={toggleView} /> : <Route name="register" props={{ toggleView }} />;
 }

@@ -1,5 +1,4 @@
-import React from 'react';
-import { ScrollView } from 'react-native';
+import { Platform, ScrollView } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
 import { AuthService } from '../../api/auth-service';
@@ -14,19 +13,12 @@ jest.mock('expo-notifications', () =>
   require('../../platform/notifications/fake-expo-notifications').fakeExpoNotifications(),
 );
 
-// The iOS wheel: the test turns it by calling its onValueChange.
-type WheelProps = { value: Date; onValueChange: (event: unknown, date: Date) => void };
-const mockWheel: { props: WheelProps | null } = { props: null };
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: (props: WheelProps) => {
-    mockWheel.props = props;
-    return null;
-  },
-  DateTimePickerAndroid: { open: jest.fn() },
-}));
+// The time picker: a wheel in a dialog on iOS, the system dialog on Android.
+const picker = jest.requireMock<typeof import('../../../jest/datetimepicker-mock')>(
+  '@react-native-community/datetimepicker',
+);
 
-const scheduler = jest.requireMock('expo-notifications') as FakeExpoNotifications;
+const scheduler = jest.requireMock<FakeExpoNotifications>('expo-notifications');
 
 // Labels, messages and toasts are compared as they stand, blanks included.
 const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -105,11 +97,41 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const androidDialog = () => {
+  const calls = picker.DateTimePickerAndroid.open.mock.calls;
+  const last = calls[calls.length - 1];
+  if (!last) throw new Error('the Android time dialog was not opened');
+  return last[0];
+};
+const openPicker = (box: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: box }));
+/** The time the open picker started at. */
+const pickerStart = (): Date => (Platform.OS === 'android' ? androidDialog().value : picker.wheel.props!.value);
+/** Chooses a time in the open picker. */
+async function choose(hour: number, minute: number) {
+  const chosen = new Date(2025, 0, 1, hour, minute);
+  if (Platform.OS === 'android') {
+    expect(androidDialog().mode).toBe('time');
+    await act(async () => androidDialog().onValueChange({ type: 'set' }, chosen));
+  } else {
+    await act(async () => picker.wheel.props!.onValueChange({}, chosen));
+    fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+    await act(async () => undefined); // the pick settles after the press
+  }
+}
+/** Leaves the open picker without choosing (on iOS after turning the wheel). */
+async function dismiss() {
+  if (Platform.OS === 'android') {
+    await act(async () => androidDialog().onDismiss());
+  } else {
+    await act(async () => picker.wheel.props!.onValueChange({}, new Date(2025, 0, 1, 9, 10)));
+    fireEvent.press(screen.getByRole('button', { name: 'انصراف' }));
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: 'تایید' })).toBeNull();
+  }
+}
 async function pickTime(hour: number, minute: number) {
-  fireEvent.press(screen.getByRole('button', { name: TIME_BOX }));
-  await act(async () => mockWheel.props!.onValueChange({}, new Date(2025, 0, 1, hour, minute)));
-  fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
-  await act(async () => undefined); // the pick settles after the press
+  openPicker(TIME_BOX);
+  await choose(hour, minute);
 }
 
 describe('Register', () => {
@@ -326,19 +348,16 @@ describe('Register', () => {
     try {
       renderRegister();
       expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: '05:45 PM' }));
-      expect([mockWheel.props!.value.getHours(), mockWheel.props!.value.getMinutes()]).toEqual([0, 0]);
-      await act(async () => mockWheel.props!.onValueChange({}, new Date(2025, 0, 1, 9, 10)));
-      fireEvent.press(screen.getByRole('button', { name: 'انصراف' }));
-      await act(async () => undefined);
-      expect(screen.queryByRole('button', { name: 'تایید' })).toBeNull();
+      openPicker('05:45 PM');
+      expect([pickerStart().getHours(), pickerStart().getMinutes()]).toEqual([0, 0]);
+      await dismiss();
       expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
 
       await pickTime(9, 10);
       expect(screen.getByRole('button', { name: '09:10 AM' })).toBeOnTheScreen();
       // The picker opens again at the last pick.
-      fireEvent.press(screen.getByRole('button', { name: '09:10 AM' }));
-      expect([mockWheel.props!.value.getHours(), mockWheel.props!.value.getMinutes()]).toEqual([9, 10]);
+      openPicker('09:10 AM');
+      expect([pickerStart().getHours(), pickerStart().getMinutes()]).toEqual([9, 10]);
     } finally {
       jest.useRealTimers();
     }

@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
@@ -19,7 +19,6 @@ import { log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { TimeBox } from '../../platform/time-picker';
 import { colors } from '../../theme';
-import { MainHome } from '../main-home/MainHome';
 import { _showNotification, useReminderTime } from './reminder';
 import {
   EDUCATION,
@@ -84,6 +83,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
     }
     setBusy(true);
     let refusal: string | undefined;
+    nav.preload('mainHome'); // fetched while the server answers
     const result = await auth.register(
       username,
       password,
@@ -108,7 +108,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
         reminderHour: reminder.reminderHour,
         reminderMinute: reminder.reminderMinute,
       });
-      nav.replace(<MainHome />);
+      nav.replace('mainHome');
     } else {
       toast(result === 400 ? refusalToast(refusal) : CONNECTION_FAILED);
     }

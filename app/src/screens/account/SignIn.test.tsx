@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
 import { AuthService } from '../../api/auth-service';
@@ -113,11 +112,11 @@ describe('SignIn', () => {
     expect(store.getBool('firstTime')).toBe(false);
   });
 
-  it('switches to registration and back to an empty sign-in form', () => {
+  it('switches to registration and back to an empty sign-in form', async () => {
     renderScreen(<Authenticate />);
     typeLogin('reza', 'secret12');
     fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
-    expect(screen.getByText('ثبت نام در برنامه')).toBeOnTheScreen();
+    expect(await screen.findByText('ثبت نام در برنامه')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
     expect(screen.getByText('ورود به برنامه')).toBeOnTheScreen();
     expect(screen.getByLabelText('نام کاربری')).toHaveDisplayValue('');

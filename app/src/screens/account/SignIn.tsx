@@ -1,16 +1,19 @@
-import React, { useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
-import { Form, TextField, useFormController } from '../../components/form';
+// The form's parts by file: the registration's fields stay out of the first screen's code.
+import { Form, useFormController } from '../../components/form/Form';
+import { TextField } from '../../components/form/TextField';
 import { PersonIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
 import { colors } from '../../theme';
-import { MainHome } from '../main-home/MainHome';
 import { syncProgress } from '../../session/progress-sync';
+import logo from '../../../assets/logo.PNG';
+import logo2 from '../../../assets/logo2.PNG';
 
 // One toast per refusal; an unlisted code is a connection failure too, with
 // a text of its own (no trailing blanks).
@@ -38,11 +41,12 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
   const toast = useToast();
   const { width, height } = useWindowDimensions();
 
-  const goAuthentication = () => nav.replace(<MainHome />);
+  const goAuthentication = () => nav.replace('mainHome');
 
   const signIn = async () => {
     if (!form.validate()) return;
     setBusy(true);
+    nav.preload('mainHome'); // fetched while the server answers
     const code = await auth.sign(username, password);
     if (code === 202) {
       // The menu shows the stage the server knows (a new phone, a shared browser).
@@ -71,7 +75,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
-          source={require('../../../assets/logo.PNG')}
+          source={logo}
           style={{ width: width * 0.55, height: height * 0.25 }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
@@ -89,11 +93,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
             <RaisedButton title="ورود" onPress={signIn} style={styles.submit} />
           </View>
         </Form>
-        <Image
-          source={require('../../../assets/logo2.PNG')}
-          style={{ width: width * 0.55, height: height * 0.15 }}
-          resizeMode="contain"
-        />
+        <Image source={logo2} style={{ width: width * 0.55, height: height * 0.15 }} resizeMode="contain" />
       </ScrollView>
     </View>
   );

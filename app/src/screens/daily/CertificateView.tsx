@@ -1,7 +1,6 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-
-const cert = require('../../../assets/cert.JPG');
+import cert from '../../../assets/cert.JPG';
 
 // The certificate's wording is in the picture; screen readers get its name.
 const CERTIFICATE = 'گواهی پایان دوره';

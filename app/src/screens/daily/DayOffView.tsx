@@ -1,8 +1,7 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { colors } from '../../theme';
-
-const logo = require('../../../assets/logo.PNG');
+import logo from '../../../assets/logo.PNG';
 
 // The second line starts with a blank.
 const MESSAGE = `${'کار امروز شما به پایان رسیده'}\n${' لطفا فردا مراجعه نمایید'}`;

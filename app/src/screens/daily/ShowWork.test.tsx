@@ -1,6 +1,5 @@
-import React from 'react';
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { renderScreen } from '../../../jest/render';
+import { loadScreens, renderScreen } from '../../../jest/render';
 import {
   S1A1,
   S1A2,
@@ -67,9 +66,10 @@ const dayOff = 'کار امروز شما به پایان رسیده' + '\n' + ' 
 const fault = 'اشکال در سرور';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-function show(partName: unknown) {
+async function show(partName: unknown) {
   const refresh = jest.fn();
   renderScreen(<ShowWork work={{ day: '9', partNum: 2, partName }} refresh={refresh} />);
+  await loadScreens();
   return refresh;
 }
 
@@ -91,15 +91,18 @@ describe('ShowWork', () => {
     { part: undefined, shows: 'the fault', expected: fault },
     { part: null, shows: 'the fault', expected: fault },
     { part: 3, shows: 'the fault', expected: fault },
-  ])('part $part shows $shows', ({ part, expected }) => {
-    show(part);
+  ])('part $part shows $shows', async ({ part, expected }) => {
+    await show(part);
     const found = screen.queryAllByText(expected, exact).length + screen.queryAllByLabelText(expected, exact).length;
     expect(found).toBe(1);
   });
 
-  it.each([['AllData'], ['SOne'], ['STwo'], ['SThree']])('hands the refresh operation to the %s screen', (partName) => {
-    const refresh = show(partName);
-    fireEvent.press(screen.getByRole('button', { name: 'part done' }));
-    expect(refresh).toHaveBeenCalledTimes(1);
-  });
+  it.each([['AllData'], ['SOne'], ['STwo'], ['SThree']])(
+    'hands the refresh operation to the %s screen',
+    async (partName) => {
+      const refresh = await show(partName);
+      fireEvent.press(screen.getByRole('button', { name: 'part done' }));
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
 });

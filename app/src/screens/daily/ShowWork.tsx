@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { GetUserWork } from '../../api/records/get-user-work';
 import {
@@ -27,16 +27,11 @@ import {
 import { infomation } from '../../content/infomation';
 import { Stage } from '../../course/plan';
 import { colors } from '../../theme';
-import { FlashcardWidget } from '../flashcards/FlashcardWidget';
-import { ShowText } from '../information/ShowText';
-import { QuestionWidget } from '../questionnaire/QuestionWidget';
-import { ShowSenario, type ShowSenarioProps } from '../scenario/ShowSenario';
-import { CertificateView } from './CertificateView';
-import { DayOffView } from './DayOffView';
+import { Route, type RouteProps } from '../../navigation';
 
 const SERVER_FAULT = 'اشکال در سرور';
 
-type Scenario = Omit<ShowSenarioProps, 'work' | 'refresh'>;
+type Scenario = Omit<RouteProps['scenario'], 'work' | 'refresh'>;
 
 const scenarioOne: Scenario = {
   scenarioText: senarioOne,
@@ -63,23 +58,23 @@ type Props = { work: GetUserWork; refresh: () => void };
 export function ShowWork({ work, refresh }: Props): ReactElement {
   switch (work.partName) {
     case 'flashcard':
-      return <FlashcardWidget work={work} />;
+      return <Route name="flashcards" props={{ work }} />;
     case 'AllData':
-      return <QuestionWidget reload={refresh} work={work} />;
+      return <Route name="questionnaire" props={{ reload: refresh, work }} />;
     case 'info':
-      return <ShowText work={work} refresh={refresh} text={infomation} />;
+      return <Route name="contentText" props={{ work, refresh, text: infomation }} />;
     case 'SOne':
-      return <ShowSenario work={work} refresh={refresh} {...scenarioOne} />;
+      return <Route name="scenario" props={{ work, refresh, ...scenarioOne }} />;
     case 'STwo':
-      return <ShowSenario work={work} refresh={refresh} {...scenarioTwo} />;
+      return <Route name="scenario" props={{ work, refresh, ...scenarioTwo }} />;
     // "SFoure" is scenario three as well.
     case 'SThree':
     case 'SFoure':
-      return <ShowSenario work={work} refresh={refresh} {...scenarioThree} />;
+      return <Route name="scenario" props={{ work, refresh, ...scenarioThree }} />;
     case 'off':
-      return <DayOffView />;
+      return <Route name="dayOff" />;
     case 'Ended':
-      return <CertificateView />;
+      return <Route name="certificate" />;
     default:
       return (
         <View style={styles.centre}>

@@ -1,4 +1,3 @@
-import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { FlashcardView } from './FlashcardView';
 import { htmlDataAddress, initialVideoPage } from './video-page';

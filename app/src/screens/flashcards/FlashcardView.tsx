@@ -1,4 +1,4 @@
-import React, { useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLargeText } from '../../components/font-scale';
 import { colors } from '../../theme';

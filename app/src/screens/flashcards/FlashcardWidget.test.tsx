@@ -1,4 +1,3 @@
-import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
@@ -6,6 +5,7 @@ import type { GetUserWork } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { ToastHost } from '../../components/Toast';
 import { NavigatorHost } from '../../navigation';
+import { routeTable } from '../../route-table';
 import { getStore, resetStoreForTests } from '../../store';
 import { FlashcardWidget } from './FlashcardWidget';
 
@@ -53,7 +53,7 @@ async function showPart(work: Partial<GetUserWork> = {}): Promise<void> {
   const today: GetUserWork = { day: '12', partNum: 3, partName: 'flashcard', ...work };
   render(
     <ToastHost>
-      <NavigatorHost initial={<FlashcardWidget work={today} />} />
+      <NavigatorHost initial={<FlashcardWidget work={today} />} routes={routeTable} />
     </ToastHost>,
   );
   await screen.findByRole('heading', { name: 'کارت اول' });
@@ -64,7 +64,12 @@ const lines = () => logged.mock.calls.map((c) => c[0]);
 
 it('shows the loading indicator, then the retry button, and a successful retry shows card 1', async () => {
   fetchCards.mockResolvedValueOnce(undefined);
-  render(<NavigatorHost initial={<FlashcardWidget work={{ day: '12', partNum: 2, partName: 'flashcard' }} />} />);
+  render(
+    <NavigatorHost
+      initial={<FlashcardWidget work={{ day: '12', partNum: 2, partName: 'flashcard' }} />}
+      routes={routeTable}
+    />,
+  );
   expect(screen.getByLabelText('در حال بارگذاری')).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'تلاش مجدد' }));
   expect(await screen.findByRole('heading', { name: 'کارت اول' })).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import { type GetUserWork, partNumText } from '../../api/records/get-user-work';
@@ -10,7 +10,6 @@ import { inBackground, log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
-import { Home } from '../daily/Home';
 import { flashcardOf } from './flashcard';
 import { FlashcardView } from './FlashcardView';
 import { decimalCardId } from './milestone-id';
@@ -75,7 +74,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
           await store.setBool('ShowPopUp', true).catch(() => undefined);
         }
       }
-      replace(<Home />);
+      replace('home');
     } catch (e) {
       log(`Error: ${String(e)}`);
     } finally {

@@ -1,4 +1,3 @@
-import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { htmlDataAddress, initialVideoPage, reloadVideoPage } from './video-page';
 import { WebViewWidget } from './WebViewWidget';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { log } from '../../log';
 import { WebPage, type WebPageController } from '../../platform/web-view';

@@ -37,6 +37,7 @@ function wellFormed(text: string): string {
  * is kept byte for byte.
  */
 export function asciiLink(link: string): string {
+  // eslint-disable-next-line no-control-regex -- the class is "anything outside ASCII", which starts at NUL
   return wellFormed(link).replace(/[^\x00-\x7F]+/g, (run) => encodeURIComponent(run));
 }
 

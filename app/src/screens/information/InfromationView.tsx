@@ -1,12 +1,11 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AuthService } from '../../api/auth-service';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { infomation } from '../../content/infomation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
-
-const logo2 = require('../../../assets/logo2.PNG');
+import logo2 from '../../../assets/logo2.PNG';
 
 // Leaving by the back arrow counts as having read the introduction: the
 // welcome pop-up stops. The arrow navigates only once that is on the device.

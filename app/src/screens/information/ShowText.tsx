@@ -1,4 +1,4 @@
-import React, { useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { failureDescription } from '../../api/diagnostics';
 import { type GetUserWork, partNumText } from '../../api/records/get-user-work';

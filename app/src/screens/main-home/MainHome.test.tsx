@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { freshStore, renderScreen } from '../../../jest/render';
 import { MainHome } from './MainHome';
@@ -87,6 +86,6 @@ describe('MainHome', () => {
   ])('"%s" opens the %s screen', async (button, shown) => {
     await arrive({ mode: 0 });
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });

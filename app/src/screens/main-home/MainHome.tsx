@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { failureDescription } from '../../api/diagnostics';
@@ -10,14 +10,10 @@ import { log } from '../../log';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
-import { Home } from '../daily/Home';
-import { InfromationView } from '../information/InfromationView';
 import { BuildPopUP } from '../progress/BuildPopUP';
-import { QAndA } from '../q-and-a/QAndA';
 import { ProgressRing } from './ProgressRing';
 import { WelcomPopUp } from './WelcomPopUp';
-
-const logo2 = require('../../../assets/logo2.PNG');
+import logo2 from '../../../assets/logo2.PNG';
 
 const PROGRESS_PREFIX = 'پیشرفت: ';
 const RING_LABEL = 'پیشرفت شما';
@@ -71,7 +67,7 @@ export function MainHome(): ReactElement {
         {gap}
         <RaisedButton
           title={MENU_INTRO}
-          onPress={() => replace(<InfromationView authService={new AuthService()} />)}
+          onPress={() => replace('information', { authService: new AuthService() })}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
@@ -80,7 +76,7 @@ export function MainHome(): ReactElement {
         {gap}
         <RaisedButton
           title={MENU_DAILY}
-          onPress={() => replace(<Home />)}
+          onPress={() => replace('home')}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
@@ -89,7 +85,7 @@ export function MainHome(): ReactElement {
         {gap}
         <RaisedButton
           title={MENU_QA}
-          onPress={() => replace(<QAndA />)}
+          onPress={() => replace('qAndA')}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}

@@ -1,10 +1,9 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { LAST_STAGE, percentage, ringFraction } from '../../course/plan';
 import { colors } from '../../theme';
-
-const logo = require('../../../assets/logo.PNG');
+import logo from '../../../assets/logo.PNG';
 
 const STROKE = 15;
 // The track is light; thin darker edges show the ring's extent at any progress.

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { freshStore } from '../../../jest/render';
 import { progressRows } from '../../course/plan';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { failureDescription } from '../../api/diagnostics';
 import { AlertDialog } from '../../components/AlertDialog';

@@ -1,6 +1,6 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigatorHost } from '../../navigation';
+import { routeTable } from '../../route-table';
 import { chatUrl } from '../../settings';
 import { QAndA } from './QAndA';
 
@@ -10,7 +10,7 @@ jest.mock('../main-home/MainHome', () => ({
 jest.mock('react-native-webview', () => require('../../platform/web-view/fake-react-native-webview'));
 
 it('shows the chat page under the title bar, and the back arrow returns to a new main menu', async () => {
-  render(<NavigatorHost initial={<QAndA />} />);
+  render(<NavigatorHost initial={<QAndA />} routes={routeTable} />);
   expect(screen.getByRole('heading', { name: 'خانه' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'خروج' })).toBeOnTheScreen();
   expect(screen.getByTestId('web-view').props.uri).toBe(chatUrl);

@@ -1,4 +1,4 @@
-import React, { useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { StandardTitleBar } from '../../components/StandardTitleBar';

@@ -1,4 +1,4 @@
-import React, { memo, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SheetFrame, type SheetProps } from './SheetFrame';
 import { fivePointScale } from './scales';

@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { AlertDialog } from '../../components/AlertDialog';
 import { TextButton } from '../../components/buttons';

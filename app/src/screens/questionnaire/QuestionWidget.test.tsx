@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -19,7 +18,6 @@ jest.mock('../progress/BuildPopUP', () => {
 });
 
 const FIVE = ['قطعا خیر', 'خیر', 'مطمئن نیستم', 'بله', 'قطعا بله'];
-const FOUR = ['اصلا', 'کم', 'متوسط', 'زیاد'];
 const POP_UP_TITLE = 'مامان و بابای عزیز سلام';
 
 const flat = (text: string) => text.replace(/\s+/g, ' ').trim();

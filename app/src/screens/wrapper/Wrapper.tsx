@@ -1,12 +1,11 @@
-import React, { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { Loading } from '../../components/Loading';
 import { log } from '../../log';
+import { Route, useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
-import { Authenticate } from '../account/Authenticate';
-import { MainHome } from '../main-home/MainHome';
 
 /**
  * True when a session is stored. A returning user is signed in again with
@@ -27,6 +26,16 @@ type Check = 'running' | 'failed' | boolean;
 /** The first screen: the account screens or the main menu, shown in its own place. */
 export function Wrapper(): ReactElement {
   const [check, setCheck] = useState<Check>('running');
+  const { preload } = useNavigation();
+
+  // With a session stored the main menu comes next: its code is fetched
+  // while the server answers the sign-in.
+  useEffect(() => {
+    getStore().then(
+      (store) => store.containsKey('username') && preload('mainHome'),
+      () => undefined, // the check below reports it
+    );
+  }, [preload]);
 
   useEffect(() => {
     let shown = true;
@@ -52,7 +61,7 @@ export function Wrapper(): ReactElement {
       </View>
     );
   }
-  return check ? <MainHome /> : <Authenticate />;
+  return check ? <Route name="mainHome" /> : <Route name="authenticate" />;
 }
 
 const styles = StyleSheet.create({

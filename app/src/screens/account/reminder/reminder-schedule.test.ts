@@ -18,7 +18,7 @@ import { _showNotification, replanReminders } from './reminder';
 jest.mock('expo-notifications', () =>
   require('../../../platform/notifications/fake-expo-notifications').fakeExpoNotifications(),
 );
-const scheduler = jest.requireMock('expo-notifications') as FakeExpoNotifications;
+const scheduler = jest.requireMock<FakeExpoNotifications>('expo-notifications');
 
 type Trigger = { type: string; date?: Date; hour?: number; minute?: number; channelId?: string };
 const triggerOf = (id: string) => scheduler.__scheduled.get(id)?.trigger as Trigger;

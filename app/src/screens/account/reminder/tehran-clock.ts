@@ -38,6 +38,10 @@ function tehranFormatter(): Intl.DateTimeFormat | null {
         timeZoneName: 'short',
       });
       if (typeof f.formatToParts !== 'function') throw new Error('formatToParts missing');
+      // An engine without the zone's data may ignore the option instead of
+      // refusing it: 1 January 2024 00:00 UTC must read 03:30 in Tehran.
+      const probe = readParts(f, Date.UTC(2024, 0, 1));
+      if (probe.hour !== 3 || probe.minute !== 30) throw new Error(`no data for ${TEHRAN_ZONE}`);
       formatter = f;
     } catch (e) {
       log(`time zone data unavailable, Tehran taken as +03:30: ${String(e)}`);
@@ -62,6 +66,10 @@ export function tehranClock(at: number): WallClock {
       zoneName: '+0330',
     };
   }
+  return readParts(f, at);
+}
+
+function readParts(f: Intl.DateTimeFormat, at: number): WallClock {
   const parts: Record<string, string> = {};
   for (const p of f.formatToParts(new Date(at))) parts[p.type] = p.value;
   return {
