@@ -42,6 +42,8 @@ export interface Settings {
 
 /** The study team's console (served at /console/). */
 export interface ConsoleSettings {
+  /** Seals the accounts' TOTP secrets; null: the key file kept in DATA_DIR. */
+  secretKey: Buffer | null;
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   signInFailuresPerAccount: number;
@@ -83,6 +85,24 @@ function origins(env: Env, name: string): string[] {
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
+}
+
+/** A 32-byte key written as 64 hex digits or as base64 (either alphabet), or null. */
+export function parseSecretKey(raw: string): Buffer | null {
+  const v = raw.trim();
+  if (/^[0-9A-Fa-f]{64}$/.test(v)) return Buffer.from(v, 'hex');
+  if (/^[A-Za-z0-9+/_-]{43}=?$/.test(v)) return Buffer.from(v, 'base64');
+  return null;
+}
+
+function secretKey(env: Env, name: string): Buffer | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  const key = parseSecretKey(raw);
+  // The value itself is never repeated: it is a secret.
+  if (key === null)
+    throw new Error(`${name} must be 32 bytes as 64 hex digits or base64, got ${raw.length} characters`);
+  return key;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -134,6 +154,7 @@ export function readSettings(env: Env = process.env): Settings {
     hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 1, 100_000),
     frameOrigins,
     console: {
+      secretKey: secretKey(env, 'CONSOLE_SECRET_KEY'),
       sessionIdleMinutes: integer(env, 'CONSOLE_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),
       sessionMaxHours: integer(env, 'CONSOLE_SESSION_MAX_HOURS', 12, 1, 7 * 24),
       signInFailuresPerAccount: integer(env, 'CONSOLE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000),

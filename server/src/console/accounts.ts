@@ -1,6 +1,7 @@
 import { Secret, TOTP } from 'otpauth';
 import type { Db } from '../db/open.js';
 import type { Role } from './roles.js';
+import { isSealed, type TotpSecretBox } from './totp-secret-box.js';
 
 export interface Account {
   id: number;
@@ -8,7 +9,8 @@ export interface Account {
   role: Role;
   passwordHash: string;
   mustChangePassword: boolean;
-  totpSecret: string | null;
+  /** As stored: sealed (see totp-secret-box.ts), opened only to show or check it. */
+  storedTotpSecret: string | null;
   totpEnrolled: boolean;
   totpLastStep: number;
   disabled: boolean;
@@ -16,7 +18,7 @@ export interface Account {
 }
 
 const columns = `id, name, role, password_hash AS passwordHash, must_change_password AS mustChangePassword,
-  totp_secret AS totpSecret, totp_enrolled AS totpEnrolled, totp_last_step AS totpLastStep, disabled,
+  totp_secret AS storedTotpSecret, totp_enrolled AS totpEnrolled, totp_last_step AS totpLastStep, disabled,
   created_at AS createdAt`;
 
 type Row = Omit<Account, 'mustChangePassword' | 'totpEnrolled' | 'disabled'> & {
@@ -91,11 +93,21 @@ const totpFor = (account: Pick<Account, 'name'>, secretBase32: string) =>
     secret: Secret.fromBase32(secretBase32),
   });
 
-/** The secret shown at enrolment: made once, kept until a code confirms it. */
-export function pendingTotpSecret(db: Db, account: Account): string {
-  if (account.totpSecret !== null) return account.totpSecret;
+const openSecret = (box: TotpSecretBox, account: Account) =>
+  account.storedTotpSecret === null ? null : box.open(account.storedTotpSecret, account.id);
+
+/**
+ * The secret shown at enrolment: made once, kept sealed until a code confirms
+ * it. One that cannot be opened (the key changed before enrolment) is made anew.
+ */
+export function pendingTotpSecret(db: Db, box: TotpSecretBox, account: Account): string {
+  const kept = openSecret(box, account);
+  if (kept !== null) return kept;
   const secret = new Secret({ size: 20 }).base32;
-  db.prepare('UPDATE console_accounts SET totp_secret = ? WHERE id = ? AND totp_enrolled = 0').run(secret, account.id);
+  db.prepare('UPDATE console_accounts SET totp_secret = ? WHERE id = ? AND totp_enrolled = 0').run(
+    box.seal(secret, account.id),
+    account.id,
+  );
   return secret;
 }
 
@@ -106,9 +118,11 @@ export const totpUri = (account: Account, secretBase32: string) => totpFor(accou
  * is good once: its time step must be later than the last one accepted.
  * Enrols the secret on the first good code.
  */
-export function acceptTotpCode(db: Db, account: Account, code: string, now: Date): boolean {
-  if (account.totpSecret === null || !/^[0-9]{6}$/.test(code)) return false;
-  const totp = totpFor(account, account.totpSecret);
+export function acceptTotpCode(db: Db, box: TotpSecretBox, account: Account, code: string, now: Date): boolean {
+  if (!/^[0-9]{6}$/.test(code)) return false;
+  const secret = openSecret(box, account);
+  if (secret === null) return false;
+  const totp = totpFor(account, secret);
   const delta = totp.validate({ token: code, timestamp: now.getTime(), window: 1 });
   if (delta === null) return false;
   const step = Math.floor(now.getTime() / 1000 / 30) + delta;
@@ -116,4 +130,32 @@ export function acceptTotpCode(db: Db, account: Account, code: string, now: Date
     .prepare('UPDATE console_accounts SET totp_last_step = ?, totp_enrolled = 1 WHERE id = ? AND totp_last_step < ?')
     .run(step, account.id, step);
   return result.changes === 1;
+}
+
+/**
+ * At start: seals the secrets that an earlier version kept in the clear, and
+ * counts those this key cannot open. Needs `secure_delete` on, so that the
+ * plain bytes are overwritten in the file, not just unlinked.
+ */
+export function sealLegacyTotpSecrets(db: Db, box: TotpSecretBox): { sealed: number; unreadable: number } {
+  const rows = db
+    .prepare('SELECT id, totp_secret AS stored FROM console_accounts WHERE totp_secret IS NOT NULL')
+    .all() as { id: number; stored: string }[];
+  const update = db.prepare('UPDATE console_accounts SET totp_secret = ? WHERE id = ? AND totp_secret = ?');
+  let sealed = 0;
+  let unreadable = 0;
+  db.transaction(() => {
+    for (const { id, stored } of rows) {
+      if (isSealed(stored)) {
+        if (box.open(stored, id) === null) unreadable++;
+      } else if (/^[A-Z2-7]+=*$/.test(stored)) {
+        sealed += update.run(box.seal(stored, id), id, stored).changes;
+      } else {
+        unreadable++;
+      }
+    }
+  })();
+  // The old pages also leave the write-ahead log.
+  if (sealed > 0) db.pragma('wal_checkpoint(TRUNCATE)');
+  return { sealed, unreadable };
 }

@@ -9,6 +9,7 @@ import { guard } from './guard.js';
 import type { Html } from './html.js';
 import { consoleRouteTable, type RouteSpec } from './route-table.js';
 import type { Session } from './sessions.js';
+import type { TotpSecretBox } from './totp-secret-box.js';
 
 export interface ConsoleContext {
   db: Db;
@@ -17,6 +18,7 @@ export interface ConsoleContext {
   plan: CoursePlan;
   steps: readonly PlanStep[];
   settings: Settings;
+  totpBox: TotpSecretBox;
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;

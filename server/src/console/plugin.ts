@@ -6,11 +6,13 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import { repoRoot } from '../settings.js';
 import { adminRoutes } from './admin-routes.js';
+import { sealLegacyTotpSecrets } from './accounts.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './followup-routes.js';
 import { overviewRoutes } from './overview-routes.js';
 import { participantRoutes } from './participant-routes.js';
 import { signInRoutes } from './signin-routes.js';
+import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './totp-secret-box.js';
 
 // No inline script or style anywhere; the QR code is inline SVG markup.
 export const consoleCsp =
@@ -31,9 +33,19 @@ const assets: Record<string, { file: string; type: string }> = {
 };
 
 /** The study team's console at /console/: server-rendered pages, its own cookie path. */
-export async function consolePlugin(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
+export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleContext, 'totpBox'>): Promise<void> {
   // Deleted rows are overwritten with zeros, so a deleted participant leaves nothing in the file.
-  ctx.db.pragma('secure_delete = ON');
+  shared.db.pragma('secure_delete = ON');
+  const ctx: ConsoleContext = { ...shared, totpBox: totpSecretBox(loadTotpSecretKey(shared.settings)) };
+  const { sealed, unreadable } = sealLegacyTotpSecrets(ctx.db, ctx.totpBox);
+  if (sealed > 0) app.log.info(`sealed ${sealed} console TOTP secret(s) kept in the clear by an earlier version`);
+  if (unreadable > 0) {
+    const source = shared.settings.console.secretKey === null ? `DATA_DIR/${secretKeyFileName}` : 'CONSOLE_SECRET_KEY';
+    app.log.warn(
+      `${unreadable} console account(s) hold a TOTP secret that the key from ${source} cannot open: ` +
+        'they cannot sign in until an admin resets them (was the key changed?)',
+    );
+  }
   const files = Object.fromEntries(Object.entries(assets).map(([name, a]) => [name, fs.readFileSync(a.file)]));
 
   await app.register(async (scope) => {

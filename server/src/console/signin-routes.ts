@@ -127,7 +127,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         status,
       );
     }
-    const secret = pendingTotpSecret(db, account);
+    const secret = pendingTotpSecret(db, ctx.totpBox, account);
     const svg = await QRCode.toString(totpUri(account, secret), { type: 'svg', margin: 2, width: 240 });
     return sendPage(
       reply,
@@ -165,7 +165,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       }
       const wasEnrolled = account.totpEnrolled;
       const token = db.transaction(() => {
-        if (!acceptTotpCode(db, account, formField(request, 'code').trim(), request.now)) return null;
+        if (!acceptTotpCode(db, ctx.totpBox, account, formField(request, 'code').trim(), request.now)) return null;
         if (!wasEnrolled) writeAudit(db, actorOf(session), request.now, 'second-factor-enrolled', null);
         writeAudit(db, actorOf(session), request.now, 'sign-in', null);
         return promoteSession(db, session, request.now);
