@@ -22,6 +22,8 @@ export default tseslint.config(
       'e2e/screenshots/**',
       'e2e/.tmp/**',
       '**/expo-env.d.ts',
+      // Type declarations for the root scripts, read by the server's benchmark; no tsconfig holds them.
+      'scripts/**/*.d.mts',
     ],
   },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },

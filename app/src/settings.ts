@@ -13,7 +13,7 @@ export const chatUrl: string =
 
 /** The study team's support contact (a telephone number, as a rule), shown in the introduction. */
 export const supportContact: string =
-  process.env.EXPO_PUBLIC_SUPPORT_CONTACT || extra.supportContact || '۰۹۰۰-۰۰۰-۰۰۰۰';
+  (process.env.EXPO_PUBLIC_SUPPORT_CONTACT as string | undefined) || extra.supportContact || '۰۹۰۰-۰۰۰-۰۰۰۰';
 
 /** A request that has not been answered by then counts as a failed request. */
 export const requestTimeoutMs: number = extra.requestTimeoutMs ?? 30000;

@@ -2,11 +2,11 @@
 // canvas's data-chart attribute (the same numbers stand in the table beside it).
 (function () {
   'use strict';
-  var palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#ef6c00'];
+  const palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#ef6c00'];
 
   function draw(canvas) {
-    var spec = JSON.parse(canvas.getAttribute('data-chart'));
-    var datasets = spec.datasets.map(function (d, i) {
+    const spec = JSON.parse(canvas.getAttribute('data-chart'));
+    const datasets = spec.datasets.map(function (d, i) {
       return {
         label: d.label,
         data: d.data,

@@ -40,7 +40,7 @@ function serve(mode: 'app' | 'bare', srcDir: string, dataDir: string, env: Recor
   );
   return new Promise<Server>((resolve, reject) => {
     readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream }).on('line', (line) => {
-      if (line.startsWith('BENCH ')) resolve({ child, ...JSON.parse(line.slice(6)) });
+      if (line.startsWith('BENCH ')) resolve({ child, ...(JSON.parse(line.slice(6)) as Omit<Server, 'child'>) });
     });
     child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
   });

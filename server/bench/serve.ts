@@ -13,6 +13,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { benchToken, BENCH_PASSWORD, benchUserName } from './bench-users.js';
 
 const [mode, srcDir, dataDir, usersText] = process.argv.slice(2) as [string, string, string, string | undefined];
+// The server's modules are loaded from the source tree under test (this one or
+// an earlier revision checked out beside it), so their types are not known here.
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access -- modules of a revision chosen at run time */
 const src = (p: string) => import(path.join(srcDir, p));
 const { readSettings } = await src('settings.ts');
 const settings = readSettings({

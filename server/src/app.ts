@@ -1,4 +1,3 @@
-import type { Server as HttpsServer } from 'node:https';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -68,7 +67,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // (the shutdown bounds how long they get).
     forceCloseConnections: 'idle',
   });
-  applyServerLimits(app.server as HttpsServer, settings);
+  applyServerLimits(app.server, settings);
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
   app.addHook('onClose', async () => {

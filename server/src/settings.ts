@@ -112,7 +112,7 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const frameOrigins = origins(env, 'FRAME_ORIGINS');
   for (const o of frameOrigins) {
-    if (!/^https:\/\/[A-Za-z0-9.\-]+(:[0-9]{1,5})?$/.test(o))
+    if (!/^https:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(o))
       throw new Error(`FRAME_ORIGINS: "${o}" is not https://host[:port]`);
   }
   const pathSetting = (name: string) => {

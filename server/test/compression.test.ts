@@ -51,7 +51,7 @@ const decode = (reply: RawReply) => {
     case undefined:
       return reply.bytes;
     default:
-      throw new Error(`unexpected encoding ${reply.headers['content-encoding']}`);
+      throw new Error(`unexpected encoding ${String(reply.headers['content-encoding'])}`);
   }
 };
 

@@ -137,7 +137,7 @@ describe('console TOTP secrets are sealed at rest', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let err = '';
-      child.stderr!.on('data', (c) => (err += c));
+      child.stderr.on('data', (c) => (err += c));
       const code = await new Promise((r) => child.once('exit', r));
       assert.equal(code, 1, err);
       assert.match(err, line);

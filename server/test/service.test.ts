@@ -29,8 +29,8 @@ function spawnServer(args: string[], env: Record<string, string>): Promise<Start
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  child.stdout!.on('data', (c) => (log += c));
-  child.stderr!.on('data', (c) => (log += c));
+  child.stdout.on('data', (c) => (log += c));
+  child.stderr.on('data', (c) => (log += c));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   process.once('exit', () => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {
@@ -62,7 +62,7 @@ describe('the server as a service', () => {
     const socket = tls.connect({ host: '127.0.0.1', port: server.port, ca, servername: 'localhost' });
     await new Promise((r) => socket.once('secureConnect', r));
     let reply = '';
-    socket.on('data', (c: Buffer) => (reply += c));
+    socket.on('data', (c: Buffer) => (reply += c.toString('latin1')));
     const closed = new Promise((r) => socket.once('close', r));
     const body = JSON.stringify({ username: 'nobody-here', password: 'whatever-1' });
     socket.write(
@@ -111,7 +111,7 @@ describe('the server as a service', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let err = '';
-      child.stderr!.on('data', (c) => (err += c));
+      child.stderr.on('data', (c) => (err += c));
       const code = await new Promise((r) => child.once('exit', r));
       assert.equal(code, 1, dir);
       assert.match(err, line);

@@ -22,7 +22,7 @@ const scenarioStage: Record<string, number> = {
 function stageAfter(stage: number, part: PlanPart): number {
   if (part.partName === 'AllData') return stage < Stage.StartQuestionnairesDone ? 3 : Stage.CourseComplete;
   if (part.partName === 'info') return Stage.IntroductionRead;
-  if (part.partName in scenarioStage) return scenarioStage[part.partName]!;
+  if (part.partName in scenarioStage) return scenarioStage[part.partName];
   // The milestone card is the last one shown (id1 of a one-card part, id2 of a pair).
   return flashcardMilestoneStage(stage, part.partNum, part.cards!.at(-1)!) ?? stage;
 }

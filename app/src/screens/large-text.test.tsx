@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { freshStore, renderScreen } from '../../jest/render';
@@ -36,7 +36,8 @@ function useFontScale(fontScale: number): void {
   });
 }
 
-const hostParent = (node: ReactTestInstance): ReactTestInstance | null => {
+// The nearest host element above `node` (null at the root).
+const hostParent = (node: ReactTestInstance): ReactTestInstance => {
   let p = node.parent;
   while (p && typeof p.type !== 'string') p = p.parent;
   return p;

@@ -8,7 +8,7 @@ import { getStore } from '../store';
 import { syncProgress } from './progress-sync';
 
 const wire = useWireServer();
-const pending = (jest.requireMock('../platform/notifications') as { __pending: Set<string> }).__pending;
+const pending = jest.requireMock<{ __pending: Set<string> }>('../platform/notifications').__pending;
 
 const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value) });
 const signedIn = json(202, { message: 'ok', userId: '31', token: 'tok-new-000001' });
@@ -106,7 +106,7 @@ describe('the stage the server knows', () => {
     await freshStore({ token: 'tok-sara-00001' });
     wire.server.answer(answer);
     expect(await new UserData().GetProgress('31')).toBe(mode);
-    const request = wire.server.received[0]!;
+    const request = wire.server.received[0];
     expect(request.path).toBe('/api/usersch/getprogress');
     expect(request.headers.authorization).toBe('Bearer tok-sara-00001');
     expect(JSON.parse(request.body.toString('utf8'))).toEqual({ user_id: '31' });

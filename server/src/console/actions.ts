@@ -93,7 +93,7 @@ export function recordContact(
       )
       .run(subject, actor.accountName, now.toISOString(), note, userId);
     if (result.changes === 0) return false;
-    writeAudit(ctx.db, actor, now, 'follow-up-contact', userId, subject.split(':')[0]!);
+    writeAudit(ctx.db, actor, now, 'follow-up-contact', userId, subject.split(':')[0]);
     return true;
   })();
 }

@@ -55,7 +55,7 @@ interface ListParams {
 }
 
 const listHref = (p: { q: string; sort: SortKey; dir: string; page: number }) =>
-  `/console/participants?${new URLSearchParams({ q: p.q, sort: p.sort, dir: p.dir, page: String(p.page) })}`;
+  `/console/participants?${new URLSearchParams({ q: p.q, sort: p.sort, dir: p.dir, page: String(p.page) }).toString()}`;
 
 const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
   courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${courseDayOf(steps, partsDone)}`;
@@ -160,7 +160,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       reply,
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
-        html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]!) : ''}
+        html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
         ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
         ${questionnaireSections(detail)}
         ${table(

@@ -101,7 +101,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
     { schema: { body: registerBody }, attachValidation: true, preValidation: normalizeUsername },
     async (request, reply) => {
       if (request.validationError) {
-        const code = refusalCode(request.validationError.validation);
+        const code = refusalCode(request.validationError.validation as Parameters<typeof refusalCode>[0]);
         return reply.code(400).send({ message: `invalid body: ${request.validationError.message}`, code });
       }
       const b = request.body;

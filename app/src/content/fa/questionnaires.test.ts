@@ -45,7 +45,7 @@ const standardDass21: [number, string, string][] = [
 
 describe('the DASS-21 items', () => {
   it.each(standardDass21)('item %i asks about "%s" (%s)', (n, construct, subscale) => {
-    const item = dassItems[n - 1]!;
+    const item = dassItems[n - 1];
     expect({ construct: item.construct, subscale: item.subscale }).toEqual({ construct, subscale });
     expect(dassMadar[n - 1]).toBe(item.text);
   });

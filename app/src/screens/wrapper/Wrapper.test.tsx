@@ -54,9 +54,9 @@ describe('Wrapper', () => {
     async (unreadable) => {
       await freshStore({ username: 'reza', password: 'secret12', token: 'tok-12345' });
       resetStoreForTests();
-      const secure = jest.requireMock('../../platform/secure-storage') as {
+      const secure = jest.requireMock<{
         secureStorage: { getItem: (key: string) => Promise<string | null> };
-      };
+      }>('../../platform/secure-storage');
       const realGet = secure.secureStorage.getItem;
       jest.spyOn(secure.secureStorage, 'getItem').mockImplementation(async (key) => {
         if (key === unreadable) throw new Error('KeyStore: key permanently invalidated');
