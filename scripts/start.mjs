@@ -169,7 +169,12 @@ async function main() {
   const readable = pinoPretty({
     colorize: Boolean(process.stdout.isTTY),
     translateTime: 'SYS:HH:MM:ss',
-    ignore: 'pid,hostname',
+    ignore: 'pid,hostname,reqId,method,path,ip,status,ms',
+    // A request's line reads "GET /path 200 1.8 ms (127.0.0.1)"; other lines keep their message.
+    messageFormat: (line, messageKey) =>
+      line.method === undefined
+        ? String(line[messageKey] ?? '')
+        : `${line.method} ${line.path} ${line.status} ${line.ms} ms (${line.ip})${line[messageKey] ? ` ${line[messageKey]}` : ''}`,
     singleLine: true,
     sync: true,
   });
