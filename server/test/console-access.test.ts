@@ -90,6 +90,23 @@ describe('every console route refuses callers without a live session of its role
     }
   });
 
+  it('a wrong password is refused at sign-in and as the current one of a password change', async () => {
+    const researcher = clients.researcher!;
+    const guess = new ConsoleClient(server, researcher.name, 'not-the-password');
+    await guess.get('/console/signin');
+    const refused = await guess.post('/console/signin', { username: guess.name, password: guess.password });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.location, undefined);
+
+    await researcher.get('/console/password');
+    const change = { current: 'not-the-password', password: 'another-long-password', confirm: 'another-long-password' };
+    assert.equal((await researcher.post('/console/password', change)).status, 400);
+    // The password stands: the right one still passes the first step.
+    const right = new ConsoleClient(server, researcher.name, researcher.password);
+    await right.get('/console/signin');
+    assert.equal((await right.post('/console/signin', { username: right.name, password: right.password })).status, 303);
+  });
+
   // Last: the clock moves on and every session above expires.
   it('after 30 idle minutes, and after 12 hours however busy, the session is refused', async () => {
     const busy = await consoleUser(server, 'busy-1', 'admin', at(0));

@@ -86,7 +86,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       }
       const account = name === '' ? undefined : accountByName(db, name);
       const usable = account !== undefined && !account.disabled;
-      const ok = await verifyPassword(password.slice(0, 256), usable ? account.passwordHash : await dummy());
+      const { ok } = await verifyPassword(password.slice(0, 256), usable ? account.passwordHash : await dummy());
       if (!usable || !ok) {
         if (account !== undefined) {
           writeAudit(db, { accountId: account.id, accountName: account.name }, request.now, 'sign-in-failed', null);
@@ -231,7 +231,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const session = signedIn(request);
     const account = accountById(db, session.accountId)!;
     const next = formField(request, 'password');
-    if (!(await verifyPassword(formField(request, 'current').slice(0, 256), account.passwordHash))) {
+    if (!(await verifyPassword(formField(request, 'current').slice(0, 256), account.passwordHash)).ok) {
       return passwordPage(request, reply, 400, 'گذرواژه کنونی نادرست است.');
     }
     if (next.length < minimumPasswordLength || next.length > 256) {
