@@ -72,6 +72,7 @@ export function createRepository(db: Db, cachedUsers: number) {
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
     setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    replacePasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
     deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
     keepNewestTokens: db.prepare(`
@@ -151,9 +152,13 @@ export function createRepository(db: Db, cachedUsers: number) {
 
     revokeUserTokens,
 
-    /** A new hash of the same password (a stronger kind or cost): sessions stay. */
-    replacePasswordHash(userId: number, passwordHash: string): void {
-      st.setPasswordHash.run(passwordHash, userId);
+    /**
+     * A new hash of the same password (a stronger kind or cost): sessions stay.
+     * Only while `replaced` is still stored: a password reset or change made
+     * while the new hash was being computed is never undone.
+     */
+    replacePasswordHash(userId: number, passwordHash: string, replaced: string): boolean {
+      return st.replacePasswordHash.run(passwordHash, userId, replaced).changes === 1;
     },
 
     /** A new password: the old one's sessions end with it. */

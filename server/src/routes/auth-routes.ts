@@ -88,7 +88,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
       throttle.succeeded(username, address);
       if (check.needsRehash) {
         const newHash = await pool.run('signIn', () => hashPassword(password)).catch(() => null);
-        if (newHash !== null) repo.replacePasswordHash(user.id, newHash);
+        if (newHash !== null) repo.replacePasswordHash(user.id, newHash, user.passwordHash);
       }
       const token = await issueToken(repo, user.id, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'signed in', userId: String(user.id), token });
