@@ -276,7 +276,7 @@ describe('npm run console-user', () => {
   const cli = (args: string[], dataDir: string) =>
     run(process.execPath, ['--import', 'tsx', 'src/console/cli.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: '1024' },
+      env: { ...process.env, DATA_DIR: dataDir },
     }).then(
       (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
       (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout, err: e.stderr }),
