@@ -181,6 +181,12 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const audit = parseCsv(zip['audit.csv']!.slice(1));
     assert.ok(audit.some((r) => r[3] === 'participant-deleted' && r[4] === father.userId && r[2] === 'coord'));
     assert.ok(!Object.values(zip).some((text) => text.includes(name) || text.includes(email)));
+    // He was the newest: the next father gets a number of his own, and his page tells nothing of the deletion.
+    const next = await registerUser(server);
+    assert.ok(Number(next.userId) > Number(father.userId), `${next.userId} after ${father.userId}`);
+    assert.ok(
+      !(await coordinator.get(`/console/participants/${next.userId}`)).text.includes('حذف داده‌های شرکت‌کننده'),
+    );
   });
 
   // Last but the export: the clock moves on and the team signs in again.

@@ -61,10 +61,15 @@ export function createRepository(db: Db, cachedUsers: number) {
   });
 
   const st = {
+    // A number is never given twice: SQLite would hand the newest father's
+    // number to the next one once he is deleted, and the console's audit,
+    // which names participants by number, would then tell of someone else.
     insertUser: db.prepare(`
-      INSERT INTO users (username, password_hash, email, age, agewife, agemarrid, doe, doewife,
+      INSERT INTO users (id, username, password_hash, email, age, agewife, agemarrid, doe, doewife,
         pregnancy_age, wanted_kid, childgender, childname, job, jobwife, timenotif, registered_at)
-      VALUES (@username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
+      VALUES (
+        1 + max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(user_id) FROM console_audit), 0)),
+        @username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
         @pregnancyAge, @wantedKid, @childgender, @childname, @job, @jobwife, @timenotif, @registeredAt)
       ON CONFLICT (username) DO NOTHING`),
     insertProgress: db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)'),
