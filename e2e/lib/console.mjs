@@ -14,7 +14,7 @@ export function addConsoleUser(dataDir, name, role) {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', '--silent', 'console-user', '--', 'add', name, '--role', role], {
       cwd: repoDir,
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: '1024' },
+      env: { ...process.env, DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

@@ -1,7 +1,7 @@
 // Progress belongs to the account: a browser shared by two fathers, and a
 // father in the middle of the course on a fresh browser.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
 import { appContent, coursePlan, flashcardById } from '../lib/content.mjs';
 import { dueWork, finishParts, post, registerFather } from '../lib/course-api.mjs';
@@ -18,6 +18,7 @@ import {
   openDailyWork,
   picture,
 } from '../lib/phone.mjs';
+import { dependentSteps } from '../lib/steps.mjs';
 
 const PASSWORD = 'Sabz-Baran-1404';
 
@@ -25,18 +26,7 @@ describe('progress follows the account', { timeout: 5 * 60_000 }, () => {
   let server;
   let browser;
   let shared;
-  let failed = false;
-  const step = (name, fn) =>
-    it(name, async (t) => {
-      if (failed) return t.skip('an earlier step failed');
-      try {
-        await fn(t);
-      } catch (e) {
-        failed = true;
-        await picture(shared.page, `FAILED-${name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40)}`).catch(() => undefined);
-        throw e;
-      }
-    });
+  const step = dependentSteps((label) => picture(shared.page, `FAILED-${label}`));
 
   before(async () => {
     server = new CourseServer({

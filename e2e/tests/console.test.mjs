@@ -2,7 +2,7 @@
 // on a phone: accounts, a password reset, a pause, the follow-up list, the export.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
 import { appContent } from '../lib/content.mjs';
 import { LAPTOP_VIEWPORT, addConsoleUser, consolePicture, signInToConsole, unzip } from '../lib/console.mjs';
@@ -19,6 +19,7 @@ import {
   expectToast,
   openDailyWork,
 } from '../lib/phone.mjs';
+import { dependentSteps } from '../lib/steps.mjs';
 
 const father = { username: 'hamid.karimi', password: 'Nour-Sahar-1403', email: 'hamid.karimi@example.com' };
 const staff = {
@@ -35,25 +36,10 @@ describe('the study team looks after a father through the console', { timeout: 6
   let desk;
   let page;
   const consoleErrors = [];
-  let failed = false;
-
-  const step = (name, fn) =>
-    it(name, async (t) => {
-      if (failed) return t.skip('an earlier step failed');
-      try {
-        await fn(t);
-      } catch (e) {
-        failed = true;
-        try {
-          const label = name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40);
-          await app.screenshot({ path: join(screenshotDir, `console-FAILED-app-${label}.png`) });
-          await consolePicture(page, `FAILED-${label}`);
-        } catch {
-          // the picture is a help only
-        }
-        throw e;
-      }
-    });
+  const step = dependentSteps(async (label) => {
+    await app.screenshot({ path: join(screenshotDir, `console-FAILED-app-${label}.png`) });
+    await consolePicture(page, `FAILED-${label}`);
+  });
 
   /** A fresh laptop browser profile for one member of the team. */
   async function openDesk() {

@@ -1,7 +1,7 @@
 // The whole course as a new father walks it in a phone-sized browser: from
 // the first sign-in screen to the certificate, one server day after another.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { cspViolations, launchChromium, openPhone } from '../lib/browser.mjs';
 import { appContent, coursePlan, flashcardById } from '../lib/content.mjs';
 import { CourseServer } from '../lib/server.mjs';
@@ -21,6 +21,7 @@ import {
   openDailyWork,
   picture,
 } from '../lib/phone.mjs';
+import { dependentSteps } from '../lib/steps.mjs';
 
 const father = {
   username: 'ali.rezaei',
@@ -61,25 +62,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
   /** Every reply to a media request, from any frame: [path, status]. */
   const mediaReplies = [];
   let stage = 0;
-  let failed = false;
-
-  // Each step depends on the ones before it: after a failure the rest are
-  // skipped rather than failing for the same reason.
-  const step = (name, fn) =>
-    it(name, async (t) => {
-      if (failed) return t.skip('an earlier step failed');
-      try {
-        await fn(t);
-      } catch (e) {
-        failed = true;
-        try {
-          await picture(page, `FAILED-${name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40)}`);
-        } catch {
-          // the picture is a help only
-        }
-        throw e;
-      }
-    });
+  const step = dependentSteps((label) => picture(page, `FAILED-${label}`));
 
   before(async () => {
     server = new CourseServer({ port: Number(process.env.E2E_PORT), webDir: process.env.E2E_WEB_DIR, name: 'walk' });

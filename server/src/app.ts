@@ -116,7 +116,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     courseRoutes(course, repo, steps, settings, holds);
     progressRoutes(course, repo, steps);
   });
-  await consolePlugin(app, { db, repo, holds, plan, steps, settings });
+  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, settings });
   await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }

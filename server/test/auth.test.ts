@@ -3,9 +3,10 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabaseReadOnly } from '../src/db/open.js';
+import { openDatabase, openDatabaseReadOnly } from '../src/db/open.js';
+import { createRepository, type NewUser } from '../src/db/repository.js';
 import { registration, uniqueName } from './support/bodies.js';
-import { startServer, type TestServer } from './support/server.js';
+import { startServer, tempDir, type TestServer } from './support/server.js';
 import { registerUser } from './support/users.js';
 
 describe('registration and sign-in', () => {
@@ -143,6 +144,28 @@ describe('password hashes from before Argon2id', () => {
       }
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a stronger hash stored after sign-in', () => {
+  it('replaces only the hash it was made for: a reset in the meantime stands', async () => {
+    const db = openDatabase(tempDir('rehash'));
+    try {
+      const repo = createRepository(db, 10);
+      const profile = registration('rehash-father');
+      delete profile.password;
+      const user = { ...profile, passwordHash: 'scrypt$old', registeredAt: 'now' } as unknown as NewUser;
+      const id = (await repo.insertUser(user))!;
+      const stored = () => repo.userByName('rehash-father')!.passwordHash;
+      // A console reset lands while the sign-in was computing its new hash.
+      repo.changePassword(id, '$argon2id$reset');
+      assert.equal(repo.replacePasswordHash(id, '$argon2id$of-the-old-password', 'scrypt$old'), false);
+      assert.equal(stored(), '$argon2id$reset');
+      assert.equal(repo.replacePasswordHash(id, '$argon2id$stronger', '$argon2id$reset'), true);
+      assert.equal(stored(), '$argon2id$stronger');
+    } finally {
+      db.close();
     }
   });
 });

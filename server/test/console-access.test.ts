@@ -90,6 +90,23 @@ describe('every console route refuses callers without a live session of its role
     }
   });
 
+  it('a wrong password is refused at sign-in and as the current one of a password change', async () => {
+    const researcher = clients.researcher!;
+    const guess = new ConsoleClient(server, researcher.name, 'not-the-password');
+    await guess.get('/console/signin');
+    const refused = await guess.post('/console/signin', { username: guess.name, password: guess.password });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.location, undefined);
+
+    await researcher.get('/console/password');
+    const change = { current: 'not-the-password', password: 'another-long-password', confirm: 'another-long-password' };
+    assert.equal((await researcher.post('/console/password', change)).status, 400);
+    // The password stands: the right one still passes the first step.
+    const right = new ConsoleClient(server, researcher.name, researcher.password);
+    await right.get('/console/signin');
+    assert.equal((await right.post('/console/signin', { username: right.name, password: right.password })).status, 303);
+  });
+
   // Last: the clock moves on and every session above expires.
   it('after 30 idle minutes, and after 12 hours however busy, the session is refused', async () => {
     const busy = await consoleUser(server, 'busy-1', 'admin', at(0));
@@ -106,5 +123,39 @@ describe('every console route refuses callers without a live session of its role
     }
     server.setNow(at(12 * 60).toISOString());
     assert.equal((await busy.get('/console/')).status, 303);
+  });
+});
+
+describe("console passwords are hashed on the server's one pool", () => {
+  it('a full pool answers 503 with a page that says so, and nothing is changed', async () => {
+    const server = await startServer({ HASH_CONCURRENCY: '1', HASH_QUEUE_LIMIT: '1' });
+    try {
+      server.setNow(T0.toISOString());
+      const father = await registerUser(server);
+      const admin = await consoleUser(server, 'admin-1', 'admin', T0);
+      // One job running and one waiting: the pool is full.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const holders = [server.app.hashPool.run('signIn', () => held), server.app.hashPool.run('signIn', () => held)];
+
+      const fresh = new ConsoleClient(server, admin.name, admin.password);
+      await fresh.get('/console/signin');
+      const busy = await fresh.post('/console/signin', { username: fresh.name, password: fresh.password });
+      assert.equal(busy.status, 503);
+      assert.equal(busy.headers['retry-after'], '5');
+      assert.match(busy.text, /سرور در این لحظه بیش از حد مشغول است/);
+      await admin.get(`/console/participants/${father.userId}`);
+      assert.equal((await admin.post(`/console/participants/${father.userId}/password`)).status, 503);
+
+      release();
+      await Promise.all(holders);
+      const signIn = { username: father.username, password: father.password };
+      assert.equal((await server.post('/api/login', signIn)).status, 202, 'his password stands');
+      await fresh.get('/console/signin');
+      const passed = await fresh.post('/console/signin', { username: fresh.name, password: fresh.password });
+      assert.equal(passed.status, 303);
+    } finally {
+      await server.close();
+    }
   });
 });

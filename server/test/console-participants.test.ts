@@ -181,6 +181,12 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const audit = parseCsv(zip['audit.csv']!.slice(1));
     assert.ok(audit.some((r) => r[3] === 'participant-deleted' && r[4] === father.userId && r[2] === 'coord'));
     assert.ok(!Object.values(zip).some((text) => text.includes(name) || text.includes(email)));
+    // He was the newest: the next father gets a number of his own, and his page tells nothing of the deletion.
+    const next = await registerUser(server);
+    assert.ok(Number(next.userId) > Number(father.userId), `${next.userId} after ${father.userId}`);
+    assert.ok(
+      !(await coordinator.get(`/console/participants/${next.userId}`)).text.includes('حذف داده‌های شرکت‌کننده'),
+    );
   });
 
   // Last but the export: the clock moves on and the team signs in again.
@@ -276,7 +282,7 @@ describe('npm run console-user', () => {
   const cli = (args: string[], dataDir: string) =>
     run(process.execPath, ['--import', 'tsx', 'src/console/cli.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: '1024' },
+      env: { ...process.env, DATA_DIR: dataDir },
     }).then(
       (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
       (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout, err: e.stderr }),

@@ -41,9 +41,11 @@ describe('the course media over HTTPS', () => {
     [`bytes=${size - 10}-${size + 5000}`, size - 10, size - 1],
   ];
   for (const [range, first, last] of ranges) {
-    it(`answers "${range}" with 206 and exactly those bytes`, async () => {
-      const reply = await server.get(`/media/${video}`, { Range: range });
+    it(`answers "${range}" with 206 and exactly those bytes, never compressed`, async () => {
+      // As a browser's player asks: it also accepts compressed replies.
+      const reply = await server.get(`/media/${video}`, { Range: range, 'Accept-Encoding': 'gzip, deflate, br' });
       assert.equal(reply.status, 206);
+      assert.equal(reply.headers['content-encoding'], undefined);
       assert.equal(reply.headers['content-range'], `bytes ${first}-${last}/${size}`);
       assert.equal(reply.headers['accept-ranges'], 'bytes');
       assert.equal(Number(reply.headers['content-length']), last - first + 1);

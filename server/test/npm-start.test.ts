@@ -51,7 +51,6 @@ describe('npm start', () => {
           PORT: String(port),
           DATA_DIR: path.join(dir, 'data'),
           WEB_DIR: path.join(dir, 'web'),
-          SCRYPT_N: '1024',
           LOG_LEVEL: 'info',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

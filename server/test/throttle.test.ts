@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { changePassword } from '../src/auth/password-change.js';
+import { hashPassword } from '../src/auth/password.js';
 import { addressKey } from '../src/http/address-key.js';
 import { registration, uniqueName } from './support/bodies.js';
 import { startServer, type TestServer } from './support/server.js';
@@ -143,5 +144,31 @@ describe('user names and sessions', () => {
       const fresh = await signIn('a-new-password');
       assert.equal(fresh.status, 202);
       assert.equal((await work(fresh.json.token)).status, 202);
+    }));
+});
+
+describe('a password reset during a sign-in', () => {
+  it('ends that sign-in too: no token of the old password outlives the reset', () =>
+    withServer({ HASH_CONCURRENCY: '1' }, async (server) => {
+      const father = await registerUser(server);
+      const newHash = await hashPassword('a-new-password-1');
+      const pool = server.app.hashPool;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const holder = pool.run('signIn', () => gate);
+      const signIn = server.post('/api/login', { username: father.username, password: father.password });
+      for (let i = 0; i < 400 && pool.queued === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      assert.equal(pool.queued, 1, 'the sign-in waits for its check');
+      // Next in the pool after his check, so before his token is stored: a reset.
+      const reset = pool.run('signIn', async () => server.app.repo.changePassword(Number(father.userId), newHash));
+      release();
+      await Promise.all([holder, reset]);
+      const reply = await signIn;
+      if (reply.status === 202) {
+        const work = await server.post('/api/usersch/getuserwork', { user_id: father.userId }, reply.json.token);
+        assert.equal(work.status, 401, 'a token of the old password works after the reset');
+      } else assert.equal(reply.status, 402);
+      const again = { username: father.username, password: 'a-new-password-1' };
+      assert.equal((await server.post('/api/login', again)).status, 202);
     }));
 });

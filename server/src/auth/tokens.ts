@@ -7,12 +7,32 @@ const TOKENS_KEPT_PER_USER = 10;
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
+const newToken = (now: Date, ttlDays: number) => ({
+  token: crypto.randomBytes(32).toString('base64url'),
+  expiresAt: new Date(now.getTime() + ttlDays * 86_400_000),
+});
+
 /** A new token for the user, stored (as its hash) on disk before it is given out. */
 export async function issueToken(repo: Repository, userId: number, now: Date, ttlDays: number): Promise<string> {
-  const token = crypto.randomBytes(32).toString('base64url');
-  const expiresAt = new Date(now.getTime() + ttlDays * 86_400_000);
+  const { token, expiresAt } = newToken(now, ttlDays);
   await repo.insertToken(hashToken(token), userId, now, expiresAt, TOKENS_KEPT_PER_USER);
   return token;
+}
+
+/**
+ * A token for a sign-in whose password matched `passwordHash`; null when the
+ * password was changed or reset meanwhile (that password is no longer his).
+ */
+export async function issueSignInToken(
+  repo: Repository,
+  userId: number,
+  passwordHash: string,
+  now: Date,
+  ttlDays: number,
+): Promise<string | null> {
+  const { token, expiresAt } = newToken(now, ttlDays);
+  const stored = await repo.insertToken(hashToken(token), userId, now, expiresAt, TOKENS_KEPT_PER_USER, passwordHash);
+  return stored ? token : null;
 }
 
 /** The user id of a bearer token that is known and not expired at `now`. */

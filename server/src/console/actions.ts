@@ -1,3 +1,4 @@
+import type { HashPool } from '../auth/hash-pool.js';
 import type { Db } from '../db/open.js';
 import type { Repository } from '../db/repository.js';
 import { hashPassword } from '../auth/password.js';
@@ -11,13 +12,14 @@ import { oneTimePassword } from './one-time-password.js';
 export interface ActionContext {
   db: Db;
   repo: Repository;
+  hashPool: HashPool;
   holds: CourseHolds;
 }
 
 /** A new password, shown once; every token of his is revoked, so the app asks him to sign in again. */
 export async function resetFatherPassword(ctx: ActionContext, actor: Actor, userId: number, now: Date) {
   const password = oneTimePassword();
-  const hash = await hashPassword(password);
+  const hash = await ctx.hashPool.run('register', () => hashPassword(password));
   const changed = ctx.db.transaction(() => {
     const result = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     if (result.changes === 0) return false;

@@ -71,7 +71,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       return sendPage(reply, accountsPage(session, notice('نام یا نقش معتبر نیست.', 'error')), 400);
     }
     const password = oneTimePassword();
-    const hash = await hashPassword(password);
+    const hash = await ctx.hashPool.run('register', () => hashPassword(password));
     const id = db.transaction(() => {
       const id = insertAccount(db, name, role, hash, request.now);
       if (id !== null) writeAudit(db, actorOf(session), request.now, 'account-added', null, `${name} ${role}`);
@@ -112,7 +112,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     if (target === undefined || target.disabled || target.id === session.accountId)
       return refusal(reply, 400, 'این حساب را نمی‌توان بازنشانی کرد.', session);
     const password = oneTimePassword();
-    const hash = await hashPassword(password);
+    const hash = await ctx.hashPool.run('register', () => hashPassword(password));
     db.transaction(() => {
       resetAccount(db, target.id, hash);
       writeAudit(db, actorOf(session), request.now, 'account-reset', null, target.name);

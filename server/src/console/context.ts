@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HashPool } from '../auth/hash-pool.js';
 import type { Db } from '../db/open.js';
 import type { Repository } from '../db/repository.js';
 import type { CoursePlan, PlanStep } from '../plan/types.js';
@@ -14,6 +15,8 @@ import type { TotpSecretBox } from './totp-secret-box.js';
 export interface ConsoleContext {
   db: Db;
   repo: Repository;
+  /** The server's one hashing pool: console passwords queue with the fathers'. */
+  hashPool: HashPool;
   holds: CourseHolds;
   plan: CoursePlan;
   steps: readonly PlanStep[];

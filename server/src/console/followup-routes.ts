@@ -21,7 +21,7 @@ const contactForm = (session: Session, userId: number, subject: string): HtmlVal
 
 export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, settings } = ctx;
-  const actionCtx = { db, repo: ctx.repo, holds: ctx.holds };
+  const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
 
   addRoute(app, ctx, 'GET', '/console/follow-up', async (request, reply) => {
     const session = signedIn(request);

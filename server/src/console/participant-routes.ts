@@ -62,7 +62,7 @@ const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
 
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
-  const actionCtx = { db, repo: ctx.repo, holds: ctx.holds };
+  const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
 
   addRoute(app, ctx, 'GET', '/console/participants', async (request, reply) => {
     const session = signedIn(request);

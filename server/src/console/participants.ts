@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import type { NewUser } from '../db/repository.js';
 import type { PlanStep } from '../plan/types.js';
 import type { ConsoleSettings } from '../settings.js';
 import { dassScores, type QuestionnaireKind } from '../questionnaires/scales.js';
@@ -132,23 +133,9 @@ export function participantPage(
   };
 }
 
-export interface Profile {
+/** A participant's profile as he registered it (never the password hash), with his course's progress and hold. */
+export interface Profile extends Omit<NewUser, 'passwordHash'> {
   id: number;
-  username: string;
-  email: string;
-  age: string;
-  agewife: string;
-  agemarrid: string;
-  doe: string;
-  doewife: string;
-  pregnancyAge: string;
-  wantedKid: string;
-  childgender: string;
-  childname: string;
-  job: string;
-  jobwife: string;
-  timenotif: string;
-  registeredAt: string;
   partsDone: number;
   lastDoneDate: string | null;
   hold: HoldStatus | null;

@@ -4,11 +4,14 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import { HashPoolBusyError } from '../auth/hash-pool.js';
 import { repoRoot } from '../settings.js';
 import { adminRoutes } from './admin-routes.js';
 import { sealLegacyTotpSecrets } from './accounts.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './followup-routes.js';
+import { html } from './html.js';
+import { page } from './layout.js';
 import { overviewRoutes } from './overview-routes.js';
 import { participantRoutes } from './participant-routes.js';
 import { signInRoutes } from './signin-routes.js';
@@ -57,6 +60,24 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
       reply.header('Referrer-Policy', 'same-origin');
       reply.header('X-Frame-Options', 'DENY');
       return payload;
+    });
+
+    // Password hashing shares the server's pool; when it is full, a page that says so.
+    scope.setErrorHandler((error, request, reply) => {
+      if (!(error instanceof HashPoolBusyError)) throw error;
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            {
+              title: 'سرور مشغول است',
+              session: request.consoleSession?.stage === 'signed-in' ? request.consoleSession : undefined,
+            },
+            html`<p role="alert">سرور در این لحظه بیش از حد مشغول است. لطفا چند لحظه دیگر دوباره تلاش کنید.</p>`,
+          ).text,
+        );
     });
 
     addRoute(scope, ctx, 'GET', '/console/assets/:file', async (request, reply) => {

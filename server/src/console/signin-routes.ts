@@ -86,7 +86,8 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       }
       const account = name === '' ? undefined : accountByName(db, name);
       const usable = account !== undefined && !account.disabled;
-      const ok = await verifyPassword(password.slice(0, 256), usable ? account.passwordHash : await dummy());
+      const stored = usable ? account.passwordHash : await dummy();
+      const { ok } = await ctx.hashPool.run('signIn', () => verifyPassword(password.slice(0, 256), stored));
       if (!usable || !ok) {
         if (account !== undefined) {
           writeAudit(db, { accountId: account.id, accountName: account.name }, request.now, 'sign-in-failed', null);
@@ -231,7 +232,8 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const session = signedIn(request);
     const account = accountById(db, session.accountId)!;
     const next = formField(request, 'password');
-    if (!(await verifyPassword(formField(request, 'current').slice(0, 256), account.passwordHash))) {
+    const current = formField(request, 'current').slice(0, 256);
+    if (!(await ctx.hashPool.run('signIn', () => verifyPassword(current, account.passwordHash))).ok) {
       return passwordPage(request, reply, 400, 'گذرواژه کنونی نادرست است.');
     }
     if (next.length < minimumPasswordLength || next.length > 256) {
@@ -239,7 +241,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     }
     if (next !== formField(request, 'confirm'))
       return passwordPage(request, reply, 400, 'دو گذرواژه تازه یکسان نیستند.');
-    const hash = await hashPassword(next);
+    const hash = await ctx.hashPool.run('register', () => hashPassword(next));
     db.transaction(() => {
       setAccountPassword(db, account.id, hash, false);
       writeAudit(db, actorOf(session), request.now, 'password-changed', null);

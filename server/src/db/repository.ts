@@ -61,17 +61,24 @@ export function createRepository(db: Db, cachedUsers: number) {
   });
 
   const st = {
+    // A number is never given twice: SQLite would hand the newest father's
+    // number to the next one once he is deleted, and the console's audit,
+    // which names participants by number, would then tell of someone else.
     insertUser: db.prepare(`
-      INSERT INTO users (username, password_hash, email, age, agewife, agemarrid, doe, doewife,
+      INSERT INTO users (id, username, password_hash, email, age, agewife, agemarrid, doe, doewife,
         pregnancy_age, wanted_kid, childgender, childname, job, jobwife, timenotif, registered_at)
-      VALUES (@username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
+      VALUES (
+        1 + max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(user_id) FROM console_audit), 0)),
+        @username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
         @pregnancyAge, @wantedKid, @childgender, @childname, @job, @jobwife, @timenotif, @registeredAt)
       ON CONFLICT (username) DO NOTHING`),
     insertProgress: db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)'),
     userByName: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE username = ?'),
+    passwordHash: db.prepare('SELECT password_hash AS passwordHash FROM users WHERE id = ?'),
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
     setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    replacePasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
     deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
     keepNewestTokens: db.prepare(`
@@ -130,30 +137,46 @@ export function createRepository(db: Db, cachedUsers: number) {
       return st.userByName.get(username) as { id: number; passwordHash: string } | undefined;
     },
 
-    /** Stores a token hash, drops expired tokens and keeps only the user's newest few. */
+    /**
+     * Stores a token hash, drops expired tokens and keeps only the user's
+     * newest few. With `passwordHash` (the hash a sign-in was checked
+     * against), only while that is still the stored one: a password reset
+     * during the sign-in ends it too. False when the token was not stored.
+     */
     async insertToken(
       tokenHash: string,
       userId: number,
       createdAt: Date,
       expiresAt: Date,
       keepPerUser: number,
-    ): Promise<void> {
-      await writes.run(() => {
+      passwordHash?: string,
+    ): Promise<boolean> {
+      const stored = await writes.run(() => {
+        if (passwordHash !== undefined) {
+          const row = st.passwordHash.get(userId) as { passwordHash: string } | undefined;
+          if (row?.passwordHash !== passwordHash) return false;
+        }
         // Expired tokens still cached are refused by their expiry anyway.
         st.deleteExpiredTokens.run(createdAt.toISOString());
         st.insertToken.run(tokenHash, userId, createdAt.toISOString(), expiresAt.toISOString());
         const dropped = st.keepNewestTokens.all(userId, userId, keepPerUser) as { tokenHash: string }[];
         for (const t of dropped) tokenCache.delete(t.tokenHash);
+        return true;
       });
       // The app's next request carries this token.
-      tokenCache.set(tokenHash, { userId, expiresAt: expiresAt.getTime(), checkedAt: Date.now() });
+      if (stored) tokenCache.set(tokenHash, { userId, expiresAt: expiresAt.getTime(), checkedAt: Date.now() });
+      return stored;
     },
 
     revokeUserTokens,
 
-    /** A new hash of the same password (a stronger kind or cost): sessions stay. */
-    replacePasswordHash(userId: number, passwordHash: string): void {
-      st.setPasswordHash.run(passwordHash, userId);
+    /**
+     * A new hash of the same password (a stronger kind or cost): sessions stay.
+     * Only while `replaced` is still stored: a password reset or change made
+     * while the new hash was being computed is never undone.
+     */
+    replacePasswordHash(userId: number, passwordHash: string, replaced: string): boolean {
+      return st.replacePasswordHash.run(passwordHash, userId, replaced).changes === 1;
     },
 
     /** A new password: the old one's sessions end with it. */

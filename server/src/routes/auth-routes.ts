@@ -4,7 +4,7 @@ import type { Settings } from '../settings.js';
 import { HashPoolBusyError, type HashPool } from '../auth/hash-pool.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
-import { issueToken } from '../auth/tokens.js';
+import { issueSignInToken, issueToken } from '../auth/tokens.js';
 import { addressKey } from '../http/address-key.js';
 import { WindowCounter } from '../http/window-counter.js';
 import { loginBody, registerBody } from './schemas.js';
@@ -86,11 +86,13 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
       }
       if (!check.ok) return reply.code(402).send({ message: 'wrong password' });
       throttle.succeeded(username, address);
+      let checkedHash = user.passwordHash;
       if (check.needsRehash) {
         const newHash = await pool.run('signIn', () => hashPassword(password)).catch(() => null);
-        if (newHash !== null) repo.replacePasswordHash(user.id, newHash);
+        if (newHash !== null && repo.replacePasswordHash(user.id, newHash, checkedHash)) checkedHash = newHash;
       }
-      const token = await issueToken(repo, user.id, request.now, settings.tokenTtlDays);
+      const token = await issueSignInToken(repo, user.id, checkedHash, request.now, settings.tokenTtlDays);
+      if (token === null) return reply.code(402).send({ message: 'wrong password' });
       return reply.code(202).send({ message: 'signed in', userId: String(user.id), token });
     },
   );

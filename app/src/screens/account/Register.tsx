@@ -31,8 +31,10 @@ import {
   rules,
   sexText,
 } from './register-fields';
+import { SERVER_BUSY, TOO_MANY_REGISTRATIONS } from './server-limits';
 
 const CONNECTION_FAILED = 'اشکال در اتصال با سرور ';
+const LIMIT_TOASTS: Readonly<Record<number, string>> = { 429: TOO_MANY_REGISTRATIONS, 503: SERVER_BUSY };
 
 /** A number field's text as sent: validation has made sure it reads as a whole number. */
 const asNumberText = (text: string) => readWholeNumber(text) ?? '0';
@@ -110,7 +112,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
       });
       nav.replace('mainHome');
     } else {
-      toast(result === 400 ? refusalToast(refusal) : CONNECTION_FAILED);
+      toast(result === 400 ? refusalToast(refusal) : (LIMIT_TOASTS[result ?? 0] ?? CONNECTION_FAILED));
     }
   };
 

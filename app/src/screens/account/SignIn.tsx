@@ -12,6 +12,7 @@ import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
 import { colors } from '../../theme';
 import { syncProgress } from '../../session/progress-sync';
+import { SERVER_BUSY } from './server-limits';
 import logo from '../../../assets/logo.PNG';
 import logo2 from '../../../assets/logo2.PNG';
 
@@ -24,6 +25,7 @@ const FAILURE_TOASTS: Readonly<Record<number, string>> = {
   400: 'اطلاعات ورودی به شکل صحیح وارد نشده است',
   // The server's limit on sign-in attempts; not a connection problem.
   429: 'تعداد تلاش‌های ورود بیش از حد بوده است. لطفا چند دقیقه دیگر دوباره تلاش کنید',
+  503: SERVER_BUSY,
 };
 const OTHER_FAILURE_TOAST = 'اشکال در اتصال با سرور';
 
