@@ -76,9 +76,11 @@ describe('console TOTP secrets are sealed at rest', () => {
       const db = openDatabase(server.dataDir);
       const set = db.prepare('UPDATE console_accounts SET totp_secret = ? WHERE name = ?');
       const sealed = storedSecret(server.dataDir, 'altered');
-      // One letter of the ciphertext changed.
-      const last = sealed.at(-1) === 'A' ? 'B' : 'A';
-      set.run(sealed.slice(0, -1) + last, 'altered');
+      // One letter of the ciphertext changed: its first, whose six bits are all data (the last
+      // letter's low bits can be padding, and changing them would change nothing).
+      const cut = sealed.lastIndexOf(':') + 1;
+      const first = sealed[cut] === 'A' ? 'B' : 'A';
+      set.run(sealed.slice(0, cut) + first + sealed.slice(cut + 1), 'altered');
       set.run(storedSecret(server.dataDir, 'moved-from'), 'moved-to');
       db.close();
 
