@@ -56,7 +56,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             r.scores.stress,
             ...(canContact ? [contactForm(session, r.userId, r.subject)] : []),
           ]),
-          'followup',
+          { className: 'followup', rowHeaders: true },
         )}
       </section>
       <section aria-labelledby="inactive-h">
@@ -70,7 +70,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             r.partsDone,
             ...(canContact ? [contactForm(session, r.userId, r.subject)] : []),
           ]),
-          'followup',
+          { className: 'followup', rowHeaders: true },
         )}
       </section>
       <section aria-labelledby="contacts-h">
@@ -85,6 +85,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             persianDateTime(c.contactedAt),
             c.note,
           ]),
+          { rowHeaders: true },
         )}
       </section>`;
     return sendPage(reply, page({ title: 'پیگیری', session }, body));
