@@ -155,10 +155,18 @@ function measureScreen({ minTarget, minText, focus = false }) {
   // Behind an open modal dialog the screen is inert: only the dialog counts.
   const modal = [...document.querySelectorAll('[aria-modal="true"]')].at(-1) ?? null;
   const inScope = (el) => modal === null || modal.contains(el);
-  // A field's value names it only as a last resort, and a password's never.
+  // A field's value names it only as a last resort, and a password's never; a
+  // field inside an HTML label is named by that label.
   const valueOf = (el) => (el.type === 'password' ? '' : (el.value ?? ''));
   const nameOf = (el) =>
-    (el.getAttribute('aria-label') || el.getAttribute('title') || el.innerText || valueOf(el) || el.tagName)
+    (
+      el.getAttribute('aria-label') ||
+      el.getAttribute('title') ||
+      el.innerText ||
+      el.labels?.[0]?.innerText ||
+      valueOf(el) ||
+      el.tagName
+    )
       .trim()
       .replace(/\s+/g, ' ')
       .slice(0, 60);
