@@ -2,7 +2,8 @@
 // canvas's data-chart attribute (the same numbers stand in the table beside it).
 (function () {
   'use strict';
-  const palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#ef6c00'];
+  // The app's colours, each at least 4.5:1 on the white chart.
+  const palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#a66300'];
 
   function draw(canvas) {
     const spec = JSON.parse(canvas.getAttribute('data-chart'));
@@ -35,6 +36,9 @@
   function start() {
     if (window.Chart) {
       window.Chart.defaults.font.family = 'Vazirmatn, Tahoma, "Noto Sans Arabic", sans-serif';
+      // The charts' words as large and as dark as the page's own.
+      window.Chart.defaults.font.size = 14;
+      window.Chart.defaults.color = '#212121';
       document.querySelectorAll('canvas[data-chart]').forEach(draw);
     }
   }

@@ -29,8 +29,12 @@ export const MIN_TEXT_PX = 14;
  * critical axe rule, has a text below its contrast or its least size, a
  * control smaller than 44 × 44 CSS pixels, or a control whose drawn edge (a
  * radio's ring, a field's frame) stands below 3:1 against what surrounds it.
+ *
+ * With `keyboard`, it also walks the page with the Tab key (for pages made to
+ * be used with one, as the console's are): every stop must show a focus ring
+ * of 3:1 against what lies around it, and must not lie under something else.
  */
-export async function expectAccessible(page, where = 'this screen') {
+export async function expectAccessible(page, where = 'this screen', { keyboard = false } = {}) {
   const problems = [];
 
   const axe = await new AxeBuilder({ page })
@@ -62,15 +66,44 @@ export async function expectAccessible(page, where = 'this screen') {
   for (const c of measured.smallTargets) {
     problems.push(`target ${c.width}×${c.height} < ${MIN_TARGET_PX}×${MIN_TARGET_PX}: ${c.role} "${c.name}"`);
   }
+  if (keyboard) problems.push(...(await focusProblems(page)));
 
   if (problems.length > 0) assert.fail(`accessibility of ${where}:\n${problems.join('\n')}`);
   return measured;
 }
 
+/**
+ * Presses Tab until the focus comes round to a stop it has had (at most twice
+ * as many presses as the page has stops, the browser's own stop included),
+ * and judges the focus ring of each stop on the way.
+ */
+async function focusProblems(page) {
+  const problems = [];
+  const stops = await page.evaluate(() => {
+    window.__focusStops = new WeakMap();
+    return document.querySelectorAll(
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])',
+    ).length;
+  });
+  let visited = 0;
+  for (let press = 0; press < 2 * stops + 2; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(measureScreen, { focus: true });
+    if (stop === null) continue;
+    if (stop.again) break;
+    visited += 1;
+    if (stop.problem) problems.push(`focus of ${stop.role} "${stop.name}": ${stop.problem}`);
+  }
+  if (stops > 0 && visited === 0) problems.push('the Tab key reaches none of the controls');
+  // The page goes on as it was: no stop keeps the focus (a skip link shown on focus would move the layout).
+  await page.evaluate(() => document.activeElement?.blur());
+  return problems;
+}
+
 // Runs in the page. Colours are composed as the browser paints them: each
 // text's colour over the backgrounds of its box and of every box behind it,
-// down to the white page.
-function measureScreen({ minTarget, minText }) {
+// down to the white page. Given `focus`, it judges the focused control only.
+function measureScreen({ minTarget, minText, focus = false }) {
   const parse = (css) => {
     const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:[,\s/]+([\d.]+%?))?\s*\)/.exec(css);
     if (!m) return null;
@@ -122,13 +155,48 @@ function measureScreen({ minTarget, minText }) {
   // Behind an open modal dialog the screen is inert: only the dialog counts.
   const modal = [...document.querySelectorAll('[aria-modal="true"]')].at(-1) ?? null;
   const inScope = (el) => modal === null || modal.contains(el);
-  // A field's value names it only as a last resort, and a password's never.
+  // A field's value names it only as a last resort, and a password's never; a
+  // field inside an HTML label is named by that label.
   const valueOf = (el) => (el.type === 'password' ? '' : (el.value ?? ''));
   const nameOf = (el) =>
-    (el.getAttribute('aria-label') || el.getAttribute('title') || el.innerText || valueOf(el) || el.tagName)
+    (
+      el.getAttribute('aria-label') ||
+      el.getAttribute('title') ||
+      el.innerText ||
+      el.labels?.[0]?.innerText ||
+      valueOf(el) ||
+      el.tagName
+    )
       .trim()
       .replace(/\s+/g, ' ')
       .slice(0, 60);
+
+  if (focus) {
+    const el = document.activeElement;
+    if (!el || el === document.body || el === document.documentElement) return null;
+    if (window.__focusStops.has(el)) return { again: true };
+    window.__focusStops.set(el, true);
+    const stop = { role: el.getAttribute('role') ?? el.tagName.toLowerCase(), name: nameOf(el), problem: '' };
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const onTop = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : el;
+    if (hidden(el)) stop.problem = 'it takes the focus while out of sight';
+    else if (onTop && !el.contains(onTop) && !onTop.contains(el)) stop.problem = 'it lies under another box';
+    else if (style.outlineStyle === 'auto') {
+      // The browser's own ring, drawn in two tones to show on any colour.
+    } else if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) {
+      if (style.boxShadow === 'none') stop.problem = 'no focus ring';
+    } else {
+      // With a non-negative offset the ring is drawn outside the box, over what surrounds it.
+      const ring = parse(style.outlineColor);
+      const outside = parseFloat(style.outlineOffset) >= 0 ? background(el.parentElement ?? el) : background(el);
+      const r = ring ? ratio(over(ring, outside), outside) : 0;
+      if (r < 3)
+        stop.problem = `ring ${r.toFixed(2)}:1 < 3:1 (${ring ? show(ring) : style.outlineColor} on ${show(outside)})`;
+    }
+    return stop;
+  }
 
   const lowContrast = [];
   const smallText = [];

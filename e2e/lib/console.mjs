@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { TOTP } from 'otpauth';
 import yauzl from 'yauzl';
+import { expectAccessible } from './accessibility.mjs';
 import { repoDir, screenshotDir } from './paths.mjs';
 
 // The study team's console as a person at a laptop uses it.
@@ -35,18 +36,23 @@ export const totpCode = (secret, now) =>
 
 let shotNumber = 0;
 
-/** Every console page is right to left, in Persian; keeps a picture of it. */
+/**
+ * Keeps a picture of a console page, then checks that it is right to left,
+ * in Persian, and accessible (after the picture, so a failure has one).
+ */
 export async function consolePicture(page, name) {
-  const { dir, lang } = await page.evaluate(() => ({
-    dir: document.documentElement.dir,
-    lang: document.documentElement.lang,
-  }));
-  assert.deepEqual({ dir, lang }, { dir: 'rtl', lang: 'fa' });
   shotNumber += 1;
   await page.screenshot({
     path: join(screenshotDir, `console-${String(shotNumber).padStart(2, '0')}-${name}.png`),
     fullPage: true,
   });
+  const { dir, lang } = await page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+  }));
+  assert.deepEqual({ dir, lang }, { dir: 'rtl', lang: 'fa' });
+  // A page for a laptop: it is walked with the Tab key as well.
+  await expectAccessible(page, `the console's ${name} page`, { keyboard: true });
 }
 
 /** Sign-in, second factor (enrolled from the page's secret the first time), and the password change a new account must make. */

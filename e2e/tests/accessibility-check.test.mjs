@@ -82,6 +82,38 @@ describe('the accessibility check', () => {
     });
   }
 
+  it('walks the page with the Tab key when asked: each stop shows a ring of 3:1', async () => {
+    const links = (style) =>
+      `<style>a{display:inline-block;min-width:48px;min-height:48px;font-size:16px;color:#00695C}${style}</style>` +
+      `<a href="#1">یک</a><a href="#2">دو</a><a href="#3">سه</a>`;
+    const problemsWithKeys = async (html) => {
+      await phone.page.setContent(page(html));
+      try {
+        await expectAccessible(phone.page, 'the test page', { keyboard: true });
+        return '';
+      } catch (e) {
+        assert.ok(e instanceof assert.AssertionError, String(e));
+        return e.message;
+      }
+    };
+    // The browser's own ring, and a dark one, pass; the same page without the walk passes whatever the ring.
+    assert.equal(await problemsWithKeys(links('')), '');
+    assert.equal(await problemsWithKeys(links('a:focus-visible{outline:3px solid #212121}')), '');
+    assert.equal(await problemsOf(links('a:focus{outline:none}')), '');
+    const none = await problemsWithKeys(links('a:focus{outline:none}'));
+    for (const name of ['یک', 'دو', 'سه']) assert.match(none, new RegExp(`focus of a "${name}": no focus ring`));
+    assert.match(
+      await problemsWithKeys(links('a:focus{outline:2px solid #BDBDBD}')),
+      /focus of a "یک": ring 1\.\d+:1 < 3:1 \(#BDBDBD on #FFFFFF\)/,
+    );
+    assert.match(
+      await problemsWithKeys(
+        links('') + `<div style="position:fixed;inset:0;background:#fff"><p style="font-size:16px">روی همه</p></div>`,
+      ),
+      /focus of a "یک": it lies under another box/,
+    );
+  });
+
   it('judges only the dialog while a modal dialog is open', async () => {
     const behind = `<p style="color:#212121;font-size:13px">پشت</p>`;
     // As the app draws it: a dimmed layer over the whole screen, the dialog in it.

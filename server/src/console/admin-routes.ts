@@ -21,7 +21,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       html`${message ?? ''}
         ${table(
           'حساب‌ها',
-          ['نام', 'نقش', 'رمز دوم', 'وضعیت', 'ساخته شده', ''],
+          ['نام', 'نقش', 'رمز دوم', 'وضعیت', 'ساخته شده', 'کارها'],
           allAccounts(db).map((a) => [
             html`<bdi>${a.name}</bdi>`,
             roleNames[a.role],
@@ -39,6 +39,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
                   </form>
                 </div>`,
           ]),
+          { rowHeaders: true },
         )}
         <section aria-labelledby="add-h">
           <h2 id="add-h">افزودن حساب</h2>
@@ -151,7 +152,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
             a.userId ?? '—',
             a.detail,
           ]),
-          'audit',
+          { className: 'audit' },
         )}
         ${rows.length === auditPageSize && last ? html`<nav class="pager"><a href="/console/audit?before=${last.id}">رویدادهای پیشین</a></nav>` : ''}`,
       ),

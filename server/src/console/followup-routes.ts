@@ -11,12 +11,19 @@ import { csrfField, notice, page, table } from './layout.js';
 import { roleAllows } from './roles.js';
 import type { Session } from './sessions.js';
 
+// Each row's participant link has an id made of the row's participant and subject, so that the
+// row's note field and button, alike in every row, are described by whom they concern.
+const whoId = (userId: number, subject: string) =>
+  `who-${userId}-${encodeURIComponent(subject).replace(/[^A-Za-z0-9]/g, '_')}`;
+
 const contactForm = (session: Session, userId: number, subject: string): HtmlValue =>
   html`<form method="post" action="/console/follow-up/contact" class="contact">
     ${csrfField(session)}
     <input type="hidden" name="user_id" value="${userId}" /><input type="hidden" name="subject" value="${subject}" />
-    <label>یادداشت تماس <input name="note" maxlength="500" required /></label>
-    <button type="submit">ثبت تماس</button>
+    <label
+      >یادداشت تماس <input name="note" maxlength="500" required aria-describedby="${whoId(userId, subject)}"
+    /></label>
+    <button type="submit" aria-describedby="${whoId(userId, subject)}">ثبت تماس</button>
   </form>`;
 
 export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -35,7 +42,13 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
       };
     })();
     const canContact = roleAllows(session.role, 'coordinator');
-    const link = (id: number, name: string) => html`<a href="/console/participants/${id}" dir="auto">${name}</a>`;
+    const link = (id: number, name: string, subject?: string) =>
+      html`<a
+        href="/console/participants/${id}"
+        dir="auto"
+        ${subject === undefined ? '' : html`id="${whoId(id, subject)}"`}
+        >${name}</a
+      >`;
     const done = (request.query as { done?: string }).done === '1';
     const body = html`${done ? notice('تماس ثبت شد.') : ''}
       <p>
@@ -48,7 +61,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           'نتیجه‌های شدید بدون تماس ثبت‌شده، تازه‌ترین نخست',
           ['شرکت‌کننده', 'نوبت', 'زمان پاسخ', 'افسردگی', 'اضطراب', 'استرس', ...(canContact ? ['تماس'] : [])],
           severe.map((r) => [
-            link(r.userId, r.username),
+            link(r.userId, r.username, r.subject),
             r.hmt === 'اول' ? 'ابتدای دوره' : 'انتهای دوره',
             persianDateTime(r.answeredAt),
             r.scores.depression,
@@ -56,7 +69,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             r.scores.stress,
             ...(canContact ? [contactForm(session, r.userId, r.subject)] : []),
           ]),
-          'followup',
+          { className: 'followup', rowHeaders: true },
         )}
       </section>
       <section aria-labelledby="inactive-h">
@@ -65,12 +78,12 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           `بدون بخش انجام‌شده در بیش از ${s.followUpInactiveDays} روز`,
           ['شرکت‌کننده', 'آخرین فعالیت', 'بخش‌های انجام‌شده', ...(canContact ? ['تماس'] : [])],
           inactive.map((r) => [
-            link(r.userId, r.username),
+            link(r.userId, r.username, r.subject),
             persianDate(r.lastActive),
             r.partsDone,
             ...(canContact ? [contactForm(session, r.userId, r.subject)] : []),
           ]),
-          'followup',
+          { className: 'followup', rowHeaders: true },
         )}
       </section>
       <section aria-labelledby="contacts-h">
@@ -85,6 +98,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             persianDateTime(c.contactedAt),
             c.note,
           ]),
+          { rowHeaders: true },
         )}
       </section>`;
     return sendPage(reply, page({ title: 'پیگیری', session }, body));

@@ -53,8 +53,9 @@ export function page(options: PageOptions, body: HtmlValue): Html {
         ${scripts.map((src) => html`<script src="${src}" defer></script>`)}
       </head>
       <body>
+        <a class="skip" href="#main">پرش به محتوای اصلی</a>
         ${header(options.session)}
-        <main id="main">
+        <main id="main" tabindex="-1">
           <h1>${options.title}</h1>
           ${body}
         </main>
@@ -65,10 +66,21 @@ export function page(options: PageOptions, body: HtmlValue): Html {
 export const notice = (text: HtmlValue, kind: 'info' | 'error' = 'info') =>
   html`<p class="notice ${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${text}</p>`;
 
+export interface TableOptions {
+  className?: string;
+  /** The id a chart's canvas points to as its accessible alternative. */
+  id?: string;
+  /** The first cell of each row names the row (a participant, a date, a day). */
+  rowHeaders?: boolean;
+}
+
 /** A table with a caption; numbers of every chart are shown this way too. */
-export function table(caption: string, head: string[], rows: HtmlValue[][], className = ''): Html {
+export function table(caption: string, head: string[], rows: HtmlValue[][], options: TableOptions = {}): Html {
+  const { className = '', id, rowHeaders = false } = options;
+  const cells = (r: HtmlValue[]) =>
+    r.map((c, i) => (rowHeaders && i === 0 ? html`<th scope="row">${c}</th>` : html`<td>${c}</td>`));
   return html`<div class="table-wrap">
-    <table class="${className}">
+    <table class="${className}" ${id === undefined ? '' : html`id="${id}"`}>
       <caption>
         ${caption}
       </caption>
@@ -86,7 +98,7 @@ export function table(caption: string, head: string[], rows: HtmlValue[][], clas
             : rows.map(
                 (r) =>
                   html`<tr>
-                    ${r.map((c) => html`<td>${c}</td>`)}
+                    ${cells(r)}
                   </tr>`,
               )
         }

@@ -15,11 +15,19 @@ interface ChartSpec {
   stacked?: boolean;
 }
 
-// The chart library draws from the numbers in data-chart; the table beside it holds the same numbers.
+// The chart library draws from the numbers in data-chart; the table beside it holds the same numbers
+// and is the picture's accessible alternative: the canvas points to it (its id is the chart's, with "-table").
 const chart = (id: string, label: string, spec: ChartSpec): Html =>
   html`<div class="chart">
-    <canvas id="${id}" role="img" aria-label="${label}" data-chart="${JSON.stringify(spec)}"></canvas>
+    <canvas
+      id="${id}"
+      role="img"
+      aria-label="${label} (عددها در جدول کنار آن)"
+      aria-details="${id}-table"
+      data-chart="${JSON.stringify(spec)}"
+    ></canvas>
   </div>`;
+const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: true });
 
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
@@ -51,6 +59,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           'شمار کل شرکت‌کنندگان تا هر تاریخ',
           ['تاریخ', 'شمار کل'],
           o.enrolledByDate.map((e, i) => [enrolledLabels[i], e.total]),
+          chartTable('chart-enrolled'),
         )}
       </section>
       <section class="figure" aria-labelledby="days-h">
@@ -64,6 +73,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           'شمار رسیده به هر روز دوره',
           ['روز', 'شمار', 'درصد'],
           o.reachedDay.map((d) => [d.day, d.count, `${percentOf(d.count, o.enrolled)}٪`]),
+          chartTable('chart-days'),
         )}
       </section>
       <section class="figure" aria-labelledby="stages-h">
@@ -77,6 +87,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           'شمار رسیده به هر مرحله',
           ['مرحله', 'شمار', 'درصد'],
           o.reachedStage.map((s) => [s.stage, s.count, `${percentOf(s.count, o.enrolled)}٪`]),
+          chartTable('chart-stages'),
         )}
       </section>
       <section class="figure" aria-labelledby="attachment-h">
@@ -93,6 +104,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           'میانگین نمره کل دلبستگی (۲۴ تا ۱۲۰) برای کسانی که هر دو را دارند',
           ['پرسشنامه', 'شمار جفت‌ها', 'میانگین ابتدا', 'میانگین انتها'],
           o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, a.start, a.end]),
+          chartTable('chart-attachment'),
         )}
       </section>
       <section class="figure" aria-labelledby="dass-h">
@@ -112,6 +124,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
                 `شمار پاسخ‌های ${subscaleNames[s]} در هر سطح شدت`,
                 ['سطح', 'ابتدای دوره', 'انتهای دوره'],
                 bandNames.map((b, i) => [b, o.dassBands[s].start[i], o.dassBands[s].end[i]]),
+                chartTable(`chart-dass-${s}`),
               )}`,
         )}
       </section>`;

@@ -97,7 +97,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
     const rows = result.rows.map(
       (r) =>
         html`<tr>
-          <td><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></td>
+          <th scope="row"><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></th>
           <td>${persianDate(r.registeredAt)}</td>
           <td>${dayText(steps, r.partsDone)}</td>
           <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
@@ -369,7 +369,7 @@ function questionnaireSections(detail: ParticipantDetail): HtmlValue {
         `پاسخ‌های ${questionnaireNames[q.questionnaire]}، ${when}`,
         ['پرسش', 'پاسخ', 'نمره'],
         q.labels.map((label, i) => [i + 1, label, def.scores[label] ?? '—']),
-        'compact',
+        { className: 'compact' },
       )}
     </section>`;
   });
