@@ -95,6 +95,14 @@ export default tseslint.config(
     },
   },
   {
+    // A condition that is always true or always false is a fault waiting to be found: an
+    // object tested where its `.ok` was meant once let a wrong password through. Only where
+    // the types are exact about missing array entries (noUncheckedIndexedAccess), or the
+    // rule would call every guard against a missing entry needless.
+    files: ['server/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  {
     // Config files, Babel/Metro/Jest setup and Expo config plugins are CommonJS modules,
     // which load their dependencies with require().
     files: ['**/*.js', '**/*.cjs'],

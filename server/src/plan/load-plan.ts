@@ -16,7 +16,7 @@ export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePl
   if (rawDays.length === 0) fail('days', 'the plan has no days');
   const days = rawDays.map((rawDay, d): PlanPart[] => {
     const where = `day ${d + 1}`;
-    const rawParts = (rawDay as { parts?: unknown })?.parts;
+    const rawParts = (rawDay as { parts?: unknown } | null)?.parts;
     if (!Array.isArray(rawParts) || rawParts.length === 0)
       fail(where, 'expected {"parts": [...]} with at least one part');
     let previousNum = 0;
