@@ -1,10 +1,15 @@
-// Measures, in one run and one browser: the web app's JavaScript (gzip) and
-// its time from navigation to a usable sign-in form, both against a blank
-// Expo SDK 56 app exported the same way (both served compressed by the course
-// server), on loopback and on a throttled phone profile; the returning
-// father's start (navigation to the main menu) on that profile; the
-// JavaScript on the wire; and the time from a tap on a radio of the 24-item
-// questionnaire to its checked state.
+// Measures, in one run and one browser, the course app against a blank Expo
+// SDK 56 app exported the same way (both served compressed by the course
+// server), on loopback and on a throttled phone profile:
+//   - the JavaScript fetched before the first screen is usable (gzip, and on
+//     the wire as served: Brotli) and the JavaScript of the whole export;
+//   - navigation → usable sign-in form (blank app: its line of text);
+//   - a returning father's start (stored session, warm cache): navigation →
+//     main menu, against a first visit's navigation → sign-in form. The app
+//     signs in again at every start, so this pays the server's real password
+//     hash (its default Argon2id cost: the e2e servers set none of their own);
+// and the time from a tap on a radio of the 24-item questionnaire to its
+// checked state.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
@@ -23,6 +28,10 @@ const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE_CPU_SLOWDOWN = 4;
+const PROFILES = [
+  { name: 'loopback', throttled: false, loads: LOADS },
+  { name: 'throttled phone', throttled: true, loads: THROTTLED_LOADS },
+];
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -54,107 +63,95 @@ await Promise.all([appServer.start(), blankServer.start(), plainServer.start()])
 const browser = await launchChromium(chromiumPath);
 
 try {
-  const sizes = { app: jsSizes(appDist), blank: jsSizes(blankDist) };
+  const total = { app: jsSizes(appDist), blank: jsSizes(blankDist) };
+  // One unmeasured load of each app first (the server's and the browser's start).
+  await timeToUsable(browser, appServer.origin, signInFormUsable);
+  await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT);
 
-  // Loads alternate between the two apps, each in a fresh context (empty
-  // cache and storage), after one unmeasured load of each.
-  const loadTimes = { app: [], blank: [] };
-  for (let i = -1; i < LOADS; i++) {
-    const app = await timeToUsable(browser, appServer.origin, signInFormUsable);
-    const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT);
-    if (i >= 0) {
-      loadTimes.app.push(app);
-      loadTimes.blank.push(blank);
+  // Per profile, loads alternate: the course app's first visit (a fresh
+  // context: empty cache and storage), the blank app's, and the returning
+  // father's start; throttled also the uncompressed serving of before.
+  const results = [];
+  for (const profile of PROFILES) {
+    const returning = await returningFather(browser, appServer, `bench.returning.${results.length}`, profile.throttled);
+    const r = { profile, app: [], blank: [], returning: [], plain: [], scripts: {} };
+    for (let i = 0; i < profile.loads; i++) {
+      const app = await timeToUsable(browser, appServer.origin, signInFormUsable, undefined, profile.throttled);
+      const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT, profile.throttled);
+      r.app.push(app.ms);
+      r.blank.push(blank.ms);
+      r.scripts.app = app.scripts;
+      r.scripts.blank = blank.scripts;
+      r.returning.push(await returning.start());
+      if (profile.throttled) {
+        // The export was made for appPort's API; the first screen needs none.
+        const plain = await timeToUsable(browser, plainServer.origin, signInFormUsable, undefined, true);
+        r.plain.push(plain.ms);
+        r.scripts.plain = plain.scripts;
+      }
     }
+    await returning.close();
+    results.push(r);
   }
-
-  // Throttled: first visits of both apps and the returning father's start, interleaved.
-  const returning = await returningFather(browser, appServer);
-  const throttled = { app: [], blank: [], returning: [], plain: [] };
-  const firstScreen = {};
-  for (let i = 0; i < THROTTLED_LOADS; i++) {
-    const app = await timeToUsable(browser, appServer.origin, signInFormUsable, undefined, true);
-    const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT, true);
-    throttled.app.push(app.ms);
-    throttled.blank.push(blank.ms);
-    throttled.returning.push(await returning.start());
-    // The export was made for appPort's API; the first screen needs none.
-    const plain = await timeToUsable(browser, plainServer.origin, signInFormUsable, undefined, true);
-    throttled.plain.push(plain.ms);
-    firstScreen.plain = plain.scripts;
-    firstScreen.app = app.scripts;
-    firstScreen.blank = blank.scripts;
-  }
-  await returning.close();
-  const firstGzip = {
-    app: firstScreenGzip(appDist, firstScreen.app),
-    blank: firstScreenGzip(blankDist, firstScreen.blank),
-  };
-  const wire = (list) => list.reduce((sum, s) => sum + s.wire, 0);
 
   const taps = await radioTapLatencies(browser, appServer);
 
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  const ms = (n) => `${n.toFixed(1)} ms`;
+  const ratio = (a, b) => (a / b).toFixed(2);
+  const row = (course, blank, show) => ({ course: show(course), blank: show(blank), ratio: ratio(course, blank) });
+  const wire = (list) => list.reduce((sum, s) => sum + s.wire, 0);
+  const encodings = (list) => [...new Set(list.map((s) => s.encoding))].join('+');
   console.log('');
   console.log(`Chromium ${browser.version()}, viewport ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}`);
+  console.log('The whole export (every script, whether fetched or not):');
   console.table({
-    'JavaScript, gzip': {
-      course: kb(sizes.app.gzip),
-      blank: kb(sizes.blank.gzip),
-      ratio: (sizes.app.gzip / sizes.blank.gzip).toFixed(2),
-    },
-    'JavaScript, raw': {
-      course: kb(sizes.app.raw),
-      blank: kb(sizes.blank.raw),
-      ratio: (sizes.app.raw / sizes.blank.raw).toFixed(2),
-    },
-    'JavaScript, Brotli (all files)': {
-      course: kb(sizes.app.br),
-      blank: kb(sizes.blank.br),
-      ratio: (sizes.app.br / sizes.blank.br).toFixed(2),
-    },
-    'first screen: JavaScript on the wire': {
-      course: kb(wire(firstScreen.app)),
-      blank: kb(wire(firstScreen.blank)),
-      ratio: (wire(firstScreen.app) / wire(firstScreen.blank)).toFixed(2),
-    },
-    'first screen: JavaScript on the wire, uncompressed serving (before)': {
-      course: kb(wire(firstScreen.plain)),
-      blank: kb(wire(firstScreen.blank)),
-      ratio: (wire(firstScreen.plain) / wire(firstScreen.blank)).toFixed(2),
-    },
-    'first screen: JavaScript, gzip': {
-      course: kb(firstGzip.app),
-      blank: kb(firstGzip.blank),
-      ratio: (firstGzip.app / firstGzip.blank).toFixed(2),
-    },
-    [`navigation → usable, loopback (median of ${LOADS})`]: {
-      course: ms(median(loadTimes.app)),
-      blank: ms(median(loadTimes.blank)),
-      ratio: (median(loadTimes.app) / median(loadTimes.blank)).toFixed(2),
-    },
-    [`navigation → usable, throttled phone (median of ${THROTTLED_LOADS})`]: {
-      course: ms(median(throttled.app)),
-      blank: ms(median(throttled.blank)),
-      ratio: (median(throttled.app) / median(throttled.blank)).toFixed(2),
-    },
+    'all JavaScript, raw': row(total.app.raw, total.blank.raw, kb),
+    'all JavaScript, gzip -9': row(total.app.gzip, total.blank.gzip, kb),
+    'all JavaScript, Brotli (as served)': row(total.app.br, total.blank.br, kb),
   });
+  for (const r of results) {
+    const { app, blank } = r.scripts;
+    const firstGzip = { app: gzipOf(appDist, app), blank: gzipOf(blankDist, blank) };
+    const first = median(r.app);
+    console.log(
+      `\n${r.profile.name}${r.profile.throttled ? ` (${PHONE_NETWORK.latency} ms RTT, 1.6 Mbit/s, CPU ${PHONE_CPU_SLOWDOWN}×)` : ''}: median (min–max) of ${r.profile.loads} loads`,
+    );
+    console.table({
+      [`first screen: JavaScript fetched, files`]: row(app.length, blank.length, String),
+      'first screen: JavaScript, gzip -9 (target ≤ 1.3)': row(firstGzip.app, firstGzip.blank, kb),
+      [`first screen: JavaScript on the wire (${encodings(app)} / ${encodings(blank)})`]: row(
+        wire(app),
+        wire(blank),
+        kb,
+      ),
+      'navigation → sign-in form usable': {
+        course: spread(r.app),
+        blank: spread(r.blank),
+        ratio: ratio(first, median(r.blank)),
+      },
+      ...(r.profile.throttled
+        ? {
+            'same, the export served uncompressed (before)': {
+              course: spread(r.plain),
+              blank: '',
+              ratio: ratio(median(r.plain), median(r.blank)),
+            },
+          }
+        : {}),
+      'returning father: navigation → main menu / first visit (target ≤ 1.5)': {
+        course: spread(r.returning),
+        blank: '',
+        ratio: ratio(median(r.returning), first),
+      },
+    });
+  }
   console.table({
-    'throttled: first visit, navigation → sign-in form': { value: spread(throttled.app) },
-    'throttled: first visit, uncompressed serving (before)': { value: spread(throttled.plain) },
-    'throttled: blank app': { value: spread(throttled.blank) },
-    'throttled: returning father, navigation → main menu': { value: spread(throttled.returning) },
-    'returning / first visit': { value: (median(throttled.returning) / median(throttled.app)).toFixed(2) },
+    [`radio tap → aria-checked (median of ${taps.length})`]: {
+      value: `${median(taps.map((t) => t.checked)).toFixed(1)} ms`,
+    },
+    'radio tap → aria-checked (max)': { value: `${Math.max(...taps.map((t) => t.checked)).toFixed(1)} ms` },
+    'radio tap → next frame (median)': { value: `${median(taps.map((t) => t.frame)).toFixed(1)} ms` },
   });
-  console.table({
-    [`radio tap → aria-checked (median of ${taps.length})`]: { value: ms(median(taps.map((t) => t.checked))) },
-    'radio tap → aria-checked (max)': { value: ms(Math.max(...taps.map((t) => t.checked))) },
-    'radio tap → next frame (median)': { value: ms(median(taps.map((t) => t.frame))) },
-  });
-  console.log(
-    `loads (ms): course ${loadTimes.app.map((t) => t.toFixed(0)).join(', ')}; blank ${loadTimes.blank.map((t) => t.toFixed(0)).join(', ')}`,
-  );
 } finally {
   await browser.close();
   await Promise.all([appServer.stop(), blankServer.stop(), plainServer.stop()]);
@@ -195,7 +192,7 @@ function jsSizes(dist) {
 }
 
 /** The gzip size of the scripts a first screen loaded (by their paths in the export). */
-function firstScreenGzip(dist, scripts) {
+function gzipOf(dist, scripts) {
   return scripts.reduce((sum, s) => sum + gzipSync(readFileSync(join(dist, s.path)), { level: 9 }).length, 0);
 }
 
@@ -213,26 +210,26 @@ async function newPhoneContext(browser) {
 
 /**
  * Milliseconds from the navigation's start to the moment `ready` first holds,
- * checked every frame. Throttled: also the scripts loaded by then, with their
- * bytes on the wire.
+ * checked every frame, and the scripts fetched by then (their paths, their
+ * bytes on the wire and their Content-Encoding).
  */
 async function timeToUsable(browser, origin, ready, arg, throttled = false) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    if (throttled) await throttle(context, page);
     const responses = [];
-    if (throttled) {
-      await throttle(context, page);
-      page.on('response', (r) => r.request().resourceType() === 'script' && responses.push(r));
-    }
+    page.on('response', (r) => r.request().resourceType() === 'script' && responses.push(r));
     await page.goto(origin, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
     const ms = await handle.jsonValue();
-    if (!throttled) return ms;
+    // Only what had arrived when the screen became usable: anything later is not the first screen's.
+    const fetched = [...responses];
     const scripts = [];
-    for (const r of responses) {
+    for (const r of fetched) {
       const sizes = await r.request().sizes();
-      scripts.push({ path: new URL(r.url()).pathname, wire: sizes.responseBodySize });
+      const encoding = (await r.headerValue('content-encoding')) ?? 'identity';
+      scripts.push({ path: decodeURIComponent(new URL(r.url()).pathname), wire: sizes.responseBodySize, encoding });
     }
     return { ms, scripts };
   } finally {
@@ -242,11 +239,10 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
 
 /**
  * A father who signed in once: each start() opens the app again in the same
- * browser profile (his stored session, the browser's cache), throttled, and
- * gives the milliseconds from navigation to the main menu.
+ * browser profile (his stored session, the browser's cache), throttled or
+ * not, and gives the milliseconds from navigation to the main menu.
  */
-async function returningFather(browser, server) {
-  const username = 'bench.returning';
+async function returningFather(browser, server, username, throttled) {
   const password = 'Bench-Pass-1405';
   const status = await postJson(server.port, '/api/register', fatherProfile(username, password));
   if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
@@ -258,7 +254,7 @@ async function returningFather(browser, server) {
   await page.getByLabel('رمز عبور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.getByRole('button', { name: 'برنامه آموزشی', exact: true }).waitFor();
-  await throttle(context, page);
+  if (throttled) await throttle(context, page);
   return {
     async start() {
       await page.goto(server.origin, { waitUntil: 'commit' });

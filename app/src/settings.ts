@@ -1,9 +1,7 @@
-import Constants from 'expo-constants';
+import { buildExtra as extra } from './build-extra';
 
 // Every deployment setting, read once. EXPO_PUBLIC_* values are inlined when
 // the app is built; the defaults come from app.config.ts.
-type Extra = { hostAddress?: string; chatUrl?: string; supportContact?: string; requestTimeoutMs?: number };
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 export const hostAddress: string =
   (process.env.EXPO_PUBLIC_HOST_ADDRESS as string | undefined) || extra.hostAddress || 'localhost:8443';

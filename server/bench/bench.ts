@@ -101,9 +101,13 @@ interface Stand {
   small: Server;
   smallWarn: Server;
   large: Server;
+  // Sign-ins get a server of their own: each one stores a new token and the
+  // server keeps a user's newest ten, so they would push out the tokens the
+  // other targets use.
+  signIn: Server;
 }
 const stands: Stand[] = [];
-const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.large]);
+const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.large, s.signIn]);
 type Row = Record<string, number>;
 const figures = new Map<string, Row[]>(); // "variant|target" → one row per round
 
@@ -120,25 +124,9 @@ try {
       small: await serve('app', v.src, dir('small'), env, SMALL),
       smallWarn: await serve('app', v.src, dir('small-warn'), { ...env, BENCH_LOG_LEVEL: 'warn' }, SMALL),
       large: await serve('app', v.src, dir('large'), env, LARGE),
+      signIn: await serve('app', v.src, dir('sign-in'), env, SMALL),
     });
   }
-  // Warm-up: TLS, JIT, and one pass over the large database's users (a day's
-  // working set: every father opens the app once).
-  for (const s of stands) {
-    await fire(
-      'warm-up',
-      { url: `https://127.0.0.1:${s.bare.port}/bare`, method: 'POST', headers, body: '{}', connections: 50, workers },
-      1,
-    );
-    for (const srv of [s.small, s.smallWarn])
-      await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
-    await fire(
-      'warm-up',
-      { ...posts(s.large, '/api/usersch/getuserwork', LARGE, 48, true), amount: LARGE } as Options,
-      120,
-    );
-  }
-
   const targets: [string, (s: Stand) => Promise<Row>][] = [
     [
       'bare route',
@@ -192,9 +180,9 @@ try {
       'sign-in, 16 at once; JS file meanwhile',
       async (s) => {
         const [signIns, js] = await Promise.all([
-          fire('sign-in', posts(s.small, '/api/login', SMALL, 16)),
+          fire('sign-in', posts(s.signIn, '/api/login', SMALL, 16)),
           fire('static during sign-in', {
-            url: `https://127.0.0.1:${s.small.port}/_expo/static/js/entry.js`,
+            url: `https://127.0.0.1:${s.signIn.port}/_expo/static/js/entry.js`,
             headers: { 'accept-encoding': 'gzip, deflate, br' },
             connections: 2,
             workers: 1,
@@ -202,7 +190,7 @@ try {
         ]);
         // No file served in the whole round counts as the round's length.
         const jsP99 = js.requests.total > 0 ? js.latency.p99 : seconds * 1000;
-        return { ...rowOf(signIns), jsP99, rssMiB: peakRssMiB(s.small.pid) };
+        return { ...rowOf(signIns), jsP99, rssMiB: peakRssMiB(s.signIn.pid) };
       },
     ],
   ];
@@ -210,6 +198,24 @@ try {
   const only = (process.env.BENCH_ONLY ?? '').split(',').filter((w) => w.trim() !== '');
   if (only.length > 0)
     targets.splice(0, targets.length, ...targets.filter(([n]) => only.some((w) => n.includes(w.trim()))));
+  // Warm-up: TLS, JIT, and one pass over the large database's users (a day's
+  // working set: every father opens the app once).
+  for (const s of stands) {
+    await fire(
+      'warm-up',
+      { url: `https://127.0.0.1:${s.bare.port}/bare`, method: 'POST', headers, body: '{}', connections: 50, workers },
+      1,
+    );
+    for (const srv of [s.small, s.smallWarn])
+      await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
+    if (targets.some(([n]) => n.includes('100,000')))
+      await fire(
+        'warm-up',
+        { ...posts(s.large, '/api/usersch/getuserwork', LARGE, 48, true), amount: LARGE } as Options,
+        120,
+      );
+  }
+
   console.log(`${rounds} rounds of ${seconds} s per target and code; autocannon workers: ${workers}`);
   for (let round = 1; round <= rounds; round++) {
     for (const [target, run] of targets) {
@@ -266,36 +272,48 @@ function printReport(targets: string[]): void {
       table[target] = row;
     }
     console.table(table);
-    const m = (target: string, field = 'rps') => stat(s.name, target, field).median;
-    const bare = m('bare route');
+    const r = (a: string, b: string, field = 'rps', digits = 2) => show(paired(s.name, a, s.name, b, field), digits);
     console.table({
-      'getuserwork / bare, 100 users': (m('getuserwork, 100 users') / bare).toFixed(2),
-      'getuserwork / bare, 100,000 users (target ≥ 0.6)': (m('getuserwork, 100,000 users') / bare).toFixed(2),
-      'upload / bare': (m('upload (father questionnaire)') / bare).toFixed(2),
-      'log cost at info (target ≤ 10 %)': `${((1 - m('getuserwork, 100 users') / m('getuserwork, 100 users, LOG_LEVEL=warn')) * 100).toFixed(0)} %`,
-      'getuserwork p99 while uploading / alone (target ≤ 3)': (
-        m('getuserwork (26) while 24 upload', 'p99') / m('getuserwork alone, 26 connections', 'p99')
-      ).toFixed(2),
+      'getuserwork / bare, 100 users': r('getuserwork, 100 users', 'bare route'),
+      'getuserwork / bare, 100,000 users (target ≥ 0.6)': r('getuserwork, 100,000 users', 'bare route'),
+      'upload / bare': r('upload (father questionnaire)', 'bare route'),
+      'log cost at info: 1 − info / warn (target ≤ 0.10)': show(
+        oneMinus(paired(s.name, 'getuserwork, 100 users', s.name, 'getuserwork, 100 users, LOG_LEVEL=warn', 'rps')),
+        2,
+      ),
+      'getuserwork p99 while uploading / alone (target ≤ 3)': r(
+        'getuserwork (26) while 24 upload',
+        'getuserwork alone, 26 connections',
+        'p99',
+      ),
     });
   }
   if (stands.length === 2) {
     const [now, before] = stands as [Stand, Stand];
-    const m = (s: Stand, target: string, field = 'rps') => stat(s.name, target, field).median;
-    console.log('\n== now / before (medians)');
+    const r = (target: string, field = 'rps') => show(paired(now.name, target, before.name, target, field), 2);
+    console.log("\n== now / before (median of the rounds' ratios, min–max)");
     console.table({
-      'upload req/s (target ≥ 3)': (
-        m(now, 'upload (father questionnaire)') / m(before, 'upload (father questionnaire)')
-      ).toFixed(2),
-      'uploads/s beside reads': (
-        m(now, 'getuserwork (26) while 24 upload', 'uploadRps') /
-        m(before, 'getuserwork (26) while 24 upload', 'uploadRps')
-      ).toFixed(2),
-      'getuserwork req/s, 100,000 users': (
-        m(now, 'getuserwork, 100,000 users') / m(before, 'getuserwork, 100,000 users')
-      ).toFixed(2),
-      'sign-ins/s': (
-        m(now, 'sign-in, 16 at once; JS file meanwhile') / m(before, 'sign-in, 16 at once; JS file meanwhile')
-      ).toFixed(2),
+      'upload req/s (target ≥ 3)': r('upload (father questionnaire)'),
+      'uploads/s beside reads': r('getuserwork (26) while 24 upload', 'uploadRps'),
+      'getuserwork req/s, 100,000 users': r('getuserwork, 100,000 users'),
+      'sign-ins/s (target ≥ 10)': r('sign-in, 16 at once; JS file meanwhile'),
     });
   }
+}
+
+/**
+ * Ratios of two figures taken in the same round (so they share the machine's
+ * moment), summarised over the rounds: a busy moment on the shared machine
+ * moves both sides of a ratio alike.
+ */
+function paired(nameA: string, targetA: string, nameB: string, targetB: string, field: string) {
+  const a = figures.get(`${nameA}|${targetA}`) ?? [];
+  const b = figures.get(`${nameB}|${targetB}`) ?? [];
+  const ratios = a.map((row, i) => row[field]! / b[i]![field]!);
+  if (ratios.length === 0) return { median: NaN, min: NaN, max: NaN };
+  return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}
+
+function oneMinus(s: { median: number; min: number; max: number }) {
+  return { median: 1 - s.median, min: 1 - s.max, max: 1 - s.min };
 }

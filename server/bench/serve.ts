@@ -23,8 +23,14 @@ const settings = readSettings({
   DATA_DIR: dataDir,
   PORT: '0',
   LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'info',
+  // All the load comes from 127.0.0.1: the per-address limits would refuse
+  // most of it, so they are lifted here (and only here).
   LOGIN_ATTEMPTS_PER_ADDRESS: '1000000',
   LOGIN_FAILURES_PER_USER: '1000000',
+  LOGIN_SLOW_AFTER_FAILURES: '1000000',
+  REGISTRATIONS_PER_ADDRESS_PER_MINUTE: '1000000',
+  REGISTRATIONS_PER_MINUTE: '1000000',
+  MAX_CONNECTIONS_PER_ADDRESS: '1000000',
 });
 
 const report = (info: object) => fs.writeSync(3, `BENCH ${JSON.stringify(info)}\n`);

@@ -1,4 +1,4 @@
-import { forgetReminders } from '../screens/account/reminder/reminder';
+import { forgetReminders } from '../screens/account/reminder/forget';
 import type { PrefStore, StoreKey } from '../store';
 
 // Course progress belongs to the account, not to the device: when another

@@ -11,7 +11,7 @@ import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
 import { colors } from '../../theme';
-import { syncProgress } from '../../session/progress-sync';
+import { loadSyncProgress } from '../../session/load-progress-sync';
 import { SERVER_BUSY } from './server-limits';
 import logo from '../../../assets/logo.PNG';
 import logo2 from '../../../assets/logo2.PNG';
@@ -52,7 +52,11 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
     const code = await auth.sign(username, password);
     if (code === 202) {
       // The menu shows the stage the server knows (a new phone, a shared browser).
-      await syncProgress();
+      // Code that cannot be fetched: the menu's own loading offers the retry.
+      await loadSyncProgress().then(
+        (sync) => sync(),
+        () => undefined,
+      );
       goAuthentication();
       return;
     }

@@ -4,6 +4,10 @@ import { notifier, type AndroidChannel, type Note } from '../../../platform/noti
 import { REMINDER_TITLE, confirmationBody, dailyBody } from './clock-texts';
 import { planDaily } from './daily-plan';
 import { _nextInstanceOfTenAM } from './next-instance';
+import { REMINDER_ID, SAVED_REMINDER_KEY, isReminderId } from './reminder-ids';
+
+export { SAVED_REMINDER_KEY } from './reminder-ids';
+export { forgetReminders } from './forget';
 
 export const CHANNEL: AndroidChannel = {
   id: 'Chanel ID',
@@ -11,16 +15,6 @@ export const CHANNEL: AndroidChannel = {
   description: 'This is my channel',
   importance: 'max',
 };
-
-// Both notifications carry id "0", so each replaces the other. The dated
-// window needs one id per day; they all start with "0-" so that a new plan
-// can find and replace every one of them.
-const REMINDER_ID = '0';
-const isReminderId = (id: string) => id === REMINDER_ID || id.startsWith(`${REMINDER_ID}-`);
-
-// What a later start needs to plan the window again. Not a secret, and kept
-// apart from the preference store's keys.
-export const SAVED_REMINDER_KEY = 'tovelia.reminder';
 
 export type Reminder = { childName: string; reminderHour: string; reminderMinute: string };
 
@@ -82,22 +76,6 @@ export async function _showNotification(reminder: Reminder): Promise<void> {
     }
     await AsyncStorage.setItem(SAVED_REMINDER_KEY, JSON.stringify(reminder));
     await schedule(reminder, Date.now());
-  } catch (e) {
-    log(`Error: ${String(e)}`);
-  }
-}
-
-/**
- * Another user now has the device: the previous user's reminders are
- * cancelled and his saved plan dropped, so no start plans them again.
- * Never rejects.
- */
-export async function forgetReminders(): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(SAVED_REMINDER_KEY);
-    for (const id of await notifier.pendingIds()) {
-      if (isReminderId(id)) await notifier.cancel(id);
-    }
   } catch (e) {
     log(`Error: ${String(e)}`);
   }
