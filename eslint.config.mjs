@@ -21,6 +21,8 @@ export default tseslint.config(
       '**/coverage/**',
       'e2e/screenshots/**',
       'e2e/.tmp/**',
+      // An earlier revision's server, unpacked by the benchmark to measure beside this one.
+      'server/.bench-baseline/**',
       '**/expo-env.d.ts',
       // Type declarations for the root scripts, read by the server's benchmark; no tsconfig holds them.
       'scripts/**/*.d.mts',

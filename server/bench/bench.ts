@@ -309,8 +309,9 @@ function printReport(targets: string[]): void {
 function paired(nameA: string, targetA: string, nameB: string, targetB: string, field: string) {
   const a = figures.get(`${nameA}|${targetA}`) ?? [];
   const b = figures.get(`${nameB}|${targetB}`) ?? [];
+  // A target left out by BENCH_ONLY has no figures.
+  if (a.length === 0 || a.length !== b.length) return { median: NaN, min: NaN, max: NaN };
   const ratios = a.map((row, i) => row[field]! / b[i]![field]!);
-  if (ratios.length === 0) return { median: NaN, min: NaN, max: NaN };
   return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
 }
 
