@@ -11,13 +11,13 @@
 // and the time from a tap on a radio of the 24-item questionnaire to its
 // checked state.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { request } from 'node:https';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { writeBlankApp, BLANK_TEXT } from './lib/blank-app.mjs';
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser.mjs';
 import { exportWebApp } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { fatherProfile, post } from './lib/course-api.mjs';
 import { tmpDir } from './lib/paths.mjs';
 import { freePort } from './lib/ports.mjs';
 import { CourseServer } from './lib/server.mjs';
@@ -244,7 +244,7 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
  */
 async function returningFather(browser, server, username, throttled) {
   const password = 'Bench-Pass-1405';
-  const status = await postJson(server.port, '/api/register', fatherProfile(username, password));
+  const { status } = await post(server, '/api/register', fatherProfile(username, password));
   if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -275,26 +275,6 @@ function mainMenuShown() {
   return r.width > 0 && r.height > 0 ? performance.now() : false;
 }
 
-function fatherProfile(username, password) {
-  return {
-    username,
-    password,
-    email: 'bench@example.com',
-    age: '30',
-    agewife: '28',
-    agemarrid: '3',
-    doe: 'دیپلم',
-    doewife: 'دیپلم',
-    pregnancyAge: '20',
-    wantedKid: 'بله',
-    childgender: 'نمی دانم',
-    childname: 'نیما',
-    job: 'کارمند',
-    jobwife: 'معلم',
-    timenotif: '',
-  };
-}
-
 // In the page: the sign-in button is visible and the user-name field takes focus.
 function signInFormUsable() {
   const visible = (el) => {
@@ -321,7 +301,7 @@ function blankTextShown(text) {
 async function radioTapLatencies(browser, server) {
   const username = 'bench.father';
   const password = 'Bench-Pass-1404';
-  const status = await postJson(server.port, '/api/register', fatherProfile(username, password));
+  const { status } = await post(server, '/api/register', fatherProfile(username, password));
   if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
 
   const context = await newPhoneContext(browser);
@@ -367,26 +347,4 @@ async function radioTapLatencies(browser, server) {
   } finally {
     await context.close();
   }
-}
-
-function postJson(port, path, body) {
-  return new Promise((resolve, reject) => {
-    const data = Buffer.from(JSON.stringify(body));
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        rejectUnauthorized: false,
-        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length },
-      },
-      (res) => {
-        res.resume();
-        resolve(res.statusCode);
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
 }

@@ -37,9 +37,9 @@ export function post(server, path, body, token) {
   });
 }
 
-/** Registers a father with a full, valid profile; gives his id and token. */
-export async function registerFather(server, username, password) {
-  const reply = await post(server, '/api/register', {
+/** A full, valid registration body. */
+export function fatherProfile(username, password) {
+  return {
     username,
     password,
     email: `${username}@example.com`,
@@ -55,7 +55,12 @@ export async function registerFather(server, username, password) {
     job: 'مهندس',
     jobwife: 'معلم',
     timenotif: '',
-  });
+  };
+}
+
+/** Registers a father with a full, valid profile; gives his id and token. */
+export async function registerFather(server, username, password) {
+  const reply = await post(server, '/api/register', fatherProfile(username, password));
   assert.equal(reply.status, 202, JSON.stringify(reply.json));
   return { userId: reply.json.userId, token: reply.json.token };
 }

@@ -3,10 +3,10 @@
 // they arrive, and a chunk that cannot be fetched can be fetched again.
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { request } from 'node:https';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
+import { fatherProfile, post } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import { button, picture } from '../lib/phone.mjs';
 
@@ -23,7 +23,7 @@ describe('the web app in chunks', { timeout: 120_000 }, () => {
     server = new CourseServer({ port: Number(process.env.E2E_PORT), webDir: process.env.E2E_WEB_DIR, name: 'chunks' });
     await server.start();
     browser = await launchChromium();
-    assert.equal(await register(server.port), 202);
+    assert.equal((await post(server, '/api/register', fatherProfile(father.username, father.password))).status, 202);
   });
 
   after(async () => {
@@ -132,41 +132,3 @@ describe('the web app in chunks', { timeout: 120_000 }, () => {
     }
   });
 });
-
-function register(port) {
-  const body = {
-    ...father,
-    email: 'chunk@example.com',
-    age: '30',
-    agewife: '28',
-    agemarrid: '3',
-    doe: 'دیپلم',
-    doewife: 'دیپلم',
-    pregnancyAge: '20',
-    wantedKid: 'بله',
-    childgender: 'نمی دانم',
-    childname: 'نیما',
-    job: 'کارمند',
-    jobwife: 'معلم',
-    timenotif: '',
-  };
-  return new Promise((resolve, reject) => {
-    const data = Buffer.from(JSON.stringify(body));
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/register',
-        method: 'POST',
-        rejectUnauthorized: false,
-        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length },
-      },
-      (res) => {
-        res.resume();
-        resolve(res.statusCode);
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
