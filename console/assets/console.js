@@ -6,8 +6,8 @@
   const palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#a66300'];
 
   function draw(canvas) {
-    const spec = JSON.parse(canvas.getAttribute('data-chart'));
-    const datasets = spec.datasets.map(function (d, i) {
+    const figures = JSON.parse(canvas.getAttribute('data-chart'));
+    const datasets = figures.datasets.map(function (d, i) {
       return {
         label: d.label,
         data: d.data,
@@ -18,8 +18,8 @@
       };
     });
     canvas.chart = new window.Chart(canvas, {
-      type: spec.type,
-      data: { labels: spec.labels, datasets: datasets },
+      type: figures.type,
+      data: { labels: figures.labels, datasets: datasets },
       options: {
         responsive: true,
         maintainAspectRatio: false,

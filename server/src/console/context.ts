@@ -37,12 +37,12 @@ export function addRoute(
   handler: Handler,
   options: RouteOptions = {},
 ): void {
-  const spec = consoleRouteTable.find((r) => r.method === method && r.url === url);
-  if (spec === undefined) throw new Error(`console route ${method} ${url} is missing from the route table`);
+  const entry = consoleRouteTable.find((r) => r.method === method && r.url === url);
+  if (entry === undefined) throw new Error(`console route ${method} ${url} is missing from the route table`);
   app.route({
     method,
     url,
-    preHandler: guard(ctx.db, ctx.settings.console, spec.access),
+    preHandler: guard(ctx.db, ctx.settings.console, entry.access),
     config: options.rateLimit ? { rateLimit: { ...options.rateLimit, keyGenerator: (r) => r.ip } } : {},
     handler,
   });

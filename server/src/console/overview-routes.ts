@@ -8,7 +8,7 @@ import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
 import { tehranDate } from '../schedule/course-day.js';
 
-interface ChartSpec {
+interface ChartFigures {
   type: 'line' | 'bar';
   labels: (string | number)[];
   datasets: { label: string; data: number[] }[];
@@ -17,14 +17,14 @@ interface ChartSpec {
 
 // The chart library draws from the numbers in data-chart; the table beside it holds the same numbers
 // and is the picture's accessible alternative: the canvas points to it (its id is the chart's, with "-table").
-const chart = (id: string, label: string, spec: ChartSpec): Html =>
+const chart = (id: string, label: string, figures: ChartFigures): Html =>
   html`<div class="chart">
     <canvas
       id="${id}"
       role="img"
       aria-label="${label} (عددها در جدول کنار آن)"
       aria-details="${id}-table"
-      data-chart="${JSON.stringify(spec)}"
+      data-chart="${JSON.stringify(figures)}"
     ></canvas>
   </div>`;
 const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: true });
