@@ -65,12 +65,8 @@ export function courseRoutes(
     { schema: { body: getUserWorkBody } },
     async (request, reply) => {
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
-      const progress = repo.progress(request.userId);
-      // A paused or withdrawn course rests on the day last worked on.
-      const due =
-        holds.status(request.userId) === undefined
-          ? dueWork(steps, progress, tehranDate(request.now))
-          : ({ kind: 'off', day: progress.partsDone > 0 ? steps[progress.partsDone - 1]!.day : 1 } as const);
+      const held = holds.status(request.userId) !== undefined;
+      const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now), held);
       switch (due.kind) {
         case 'part':
           return reply.code(202).send({
@@ -100,8 +96,8 @@ export function courseRoutes(
       // Judged inside the write, so that two reports of one user never both record.
       const verdict = await repo.write(() => {
         const progress = repo.progress(userId);
-        let verdict = judgeReport(steps, progress, today, Number(day), Number(partnum));
-        if (verdict === 'record' && holds.status(userId) !== undefined) verdict = 'refuse';
+        const held = holds.status(userId) !== undefined;
+        const verdict = judgeReport(steps, progress, today, Number(day), Number(partnum), held);
         if (verdict === 'record') {
           const step = steps[progress.partsDone]!;
           repo.recordFinishedPart(

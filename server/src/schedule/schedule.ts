@@ -10,8 +10,10 @@ export type DueWork = { kind: 'part'; step: PlanStep } | { kind: 'off'; day: num
 
 // A new course day opens only on a calendar day after the one on which the
 // previous course day was finished; days skipped by the user skip no content.
-export function dueWork(steps: readonly PlanStep[], progress: Progress, today: string): DueWork {
+// A held course (paused or withdrawn) rests on the day last worked on.
+export function dueWork(steps: readonly PlanStep[], progress: Progress, today: string, held = false): DueWork {
   const { partsDone, lastDoneDate } = progress;
+  if (held) return { kind: 'off', day: partsDone > 0 ? steps[partsDone - 1]!.day : 1 };
   if (partsDone >= steps.length) return { kind: 'ended', day: steps[steps.length - 1]!.day };
   const next = steps[partsDone]!;
   const previous = partsDone > 0 ? steps[partsDone - 1]! : null;
@@ -29,8 +31,9 @@ export function judgeReport(
   today: string,
   day: number,
   partNum: number,
+  held = false,
 ): ReportVerdict {
-  const due = dueWork(steps, progress, today);
+  const due = dueWork(steps, progress, today, held);
   const names = (s: PlanStep | undefined) => s !== undefined && s.day === day && s.partNum === partNum;
   if (due.kind === 'part' && names(due.step)) return 'record';
   if (progress.partsDone > 0 && names(steps[progress.partsDone - 1])) return 'repeat';
