@@ -3,6 +3,7 @@ import type { HashPool } from '../auth/hash-pool.js';
 import type { Db } from '../db/open.js';
 import type { Repository } from '../db/repository.js';
 import type { CoursePlan, PlanStep } from '../plan/types.js';
+import { addressKey } from '../http/address-key.js';
 import type { Settings } from '../settings.js';
 import type { Actor } from './audit.js';
 import type { CourseHolds } from './course-holds.js';
@@ -43,7 +44,7 @@ export function addRoute(
     method,
     url,
     preHandler: guard(ctx.db, ctx.settings.console, entry.access),
-    config: options.rateLimit ? { rateLimit: { ...options.rateLimit, keyGenerator: (r) => r.ip } } : {},
+    config: options.rateLimit ? { rateLimit: { ...options.rateLimit, keyGenerator: (r) => addressKey(r.ip) } } : {},
     handler,
   });
 }
