@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { changePassword } from '../src/auth/password-change.js';
 import { hashPassword } from '../src/auth/password.js';
 import { addressKey } from '../src/http/address-key.js';
 import { registration, uniqueName } from './support/bodies.js';
@@ -136,7 +135,8 @@ describe('user names and sessions', () => {
       const second = (await server.post('/api/login', { username: user.username, password: user.password })).json.token;
       const work = (token: string, id = user.userId) => server.post('/api/usersch/getuserwork', { user_id: id }, token);
       assert.equal((await work(user.token)).status, 202); // now held in the token cache too
-      await changePassword(server.app.repo, server.app.hashPool, Number(user.userId), 'a-new-password');
+      const newHash = await server.app.hashPool.run('register', () => hashPassword('a-new-password'));
+      server.app.repo.changePassword(Number(user.userId), newHash);
       for (const token of [user.token, second]) assert.equal((await work(token)).status, 401);
       assert.equal((await work(other.token, other.userId)).status, 202, "another user's session stays");
       const signIn = (password: string) => server.post('/api/login', { username: user.username, password });

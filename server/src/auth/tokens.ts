@@ -40,8 +40,3 @@ export function tokenUser(repo: Repository, token: string, now: Date): number | 
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
   return repo.tokenUser(hashToken(token), now);
 }
-
-/** Ends every session of a user (password changed or reset). */
-export function revokeUserTokens(repo: Repository, userId: number): void {
-  repo.revokeUserTokens(userId);
-}

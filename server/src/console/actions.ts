@@ -2,7 +2,6 @@ import type { HashPool } from '../auth/hash-pool.js';
 import type { Db } from '../db/open.js';
 import type { Repository } from '../db/repository.js';
 import { hashPassword } from '../auth/password.js';
-import { revokeUserTokens } from '../auth/tokens.js';
 import { writeAudit, type Actor } from './audit.js';
 import type { CourseHolds, HoldStatus } from './course-holds.js';
 import { oneTimePassword } from './one-time-password.js';
@@ -21,9 +20,7 @@ export async function resetFatherPassword(ctx: ActionContext, actor: Actor, user
   const password = oneTimePassword();
   const hash = await ctx.hashPool.run('register', () => hashPassword(password));
   const changed = ctx.db.transaction(() => {
-    const result = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    if (result.changes === 0) return false;
-    revokeUserTokens(ctx.repo, userId);
+    if (!ctx.repo.changePassword(userId, hash)) return false;
     writeAudit(ctx.db, actor, now, 'participant-password-reset', userId);
     return true;
   })();

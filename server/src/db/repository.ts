@@ -179,11 +179,12 @@ export function createRepository(db: Db, cachedUsers: number) {
       return st.replacePasswordHash.run(passwordHash, userId, replaced).changes === 1;
     },
 
-    /** A new password: the old one's sessions end with it. */
-    changePassword(userId: number, passwordHash: string): void {
-      db.transaction(() => {
-        st.setPasswordHash.run(passwordHash, userId);
+    /** A new password: the old one's sessions end with it. False when there is no such user. */
+    changePassword(userId: number, passwordHash: string): boolean {
+      return db.transaction(() => {
+        if (st.setPasswordHash.run(passwordHash, userId).changes === 0) return false;
         revokeUserTokens(userId);
+        return true;
       })();
     },
 
