@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { addressKey } from '../http/address-key.js';
-import { LoginFailureLimiter } from './second-factor-limiter.js';
+import { WindowCounter } from '../http/window-counter.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import {
   acceptTotpCode,
@@ -32,7 +32,9 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     slowAfter: settings.loginSlowAfterFailures,
     slowIntervalMs: settings.loginSlowIntervalSeconds * 1000,
   });
-  const failures = new LoginFailureLimiter(settings.console.signInFailuresPerAccount, windowMs);
+  // Wrong second-factor codes, per account: only someone with the password gets that far,
+  // so a stranger cannot use this count to keep the owner out.
+  const codeFailures = new WindowCounter(windowMs);
   const rateLimit = { max: settings.console.signInAttemptsPerAddress, timeWindow: 60_000 };
   // Unknown names cost as much as known ones, so timing tells nothing.
   let dummyHash: Promise<string> | null = null;
@@ -159,7 +161,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     async (request, reply) => {
       const session = signedIn(request);
       const account = accountById(db, session.accountId)!;
-      if (failures.isBlocked(account.name)) {
+      if (codeFailures.count(account.name) >= settings.console.signInFailuresPerAccount) {
         endSession(db, session.tokenHash);
         reply.clearCookie(sessionCookie, cookieOptions);
         return redirect(reply, '/console/signin');
@@ -172,10 +174,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         return promoteSession(db, session, request.now);
       })();
       if (token === null) {
-        failures.recordFailure(account.name);
+        codeFailures.add(account.name);
         return secondFactorPage(request, reply, 401, 'رمز نادرست است یا پیش‌تر به کار رفته است.');
       }
-      failures.clear(account.name);
+      codeFailures.delete(account.name);
       reply.setCookie(sessionCookie, token, cookieOptions);
       return redirect(reply, '/console/');
     },
