@@ -7,8 +7,11 @@ const TOKENS_KEPT_PER_USER = 10;
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
+/** 256 random bits, as 43 URL-safe characters: session tokens and form tokens. */
+export const randomToken = () => crypto.randomBytes(32).toString('base64url');
+
 const newToken = (now: Date, ttlDays: number) => ({
-  token: crypto.randomBytes(32).toString('base64url'),
+  token: randomToken(),
   expiresAt: new Date(now.getTime() + ttlDays * 86_400_000),
 });
 

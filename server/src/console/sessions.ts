@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import { hashToken, randomToken } from '../auth/tokens.js';
 import type { Db } from '../db/open.js';
 import type { ConsoleSettings } from '../settings.js';
 import type { Role } from './roles.js';
@@ -15,16 +15,14 @@ export interface Session {
   csrfToken: string;
 }
 
-const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
-
 /** Only the token's hash is stored; the token itself lives in the cookie alone. */
 export function createSession(db: Db, accountId: number, stage: SessionStage, now: Date): string {
-  const token = crypto.randomBytes(32).toString('base64url');
-  const csrf = crypto.randomBytes(32).toString('base64url');
+  const token = randomToken();
+  const csrf = randomToken();
   db.prepare(
     `INSERT INTO console_sessions (token_hash, account_id, stage, csrf_token, created_at, last_seen_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(hash(token), accountId, stage, csrf, now.toISOString(), now.toISOString());
+  ).run(hashToken(token), accountId, stage, csrf, now.toISOString(), now.toISOString());
   return token;
 }
 
@@ -45,7 +43,7 @@ export function liveSession(db: Db, token: string, now: Date, settings: ConsoleS
        FROM console_sessions s JOIN console_accounts a ON a.id = s.account_id
        WHERE s.token_hash = ? AND a.disabled = 0`,
     )
-    .get(hash(token)) as (Omit<Session, 'mustChangePassword'> & { mustChangePassword: number }) | undefined;
+    .get(hashToken(token)) as (Omit<Session, 'mustChangePassword'> & { mustChangePassword: number }) | undefined;
   if (row === undefined) return undefined;
   db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now.toISOString(), row.tokenHash);
   return { ...row, mustChangePassword: row.mustChangePassword === 1 };

@@ -5,6 +5,7 @@ import { LoginThrottle } from '../auth/login-throttle.js';
 import { addressKey } from '../http/address-key.js';
 import { WindowCounter } from '../http/window-counter.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
+import { randomToken } from '../auth/tokens.js';
 import {
   acceptTotpCode,
   accountById,
@@ -41,7 +42,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
   const signInPage = (reply: FastifyReply, status: number, message?: string) => {
-    const formToken = crypto.randomBytes(32).toString('base64url');
+    const formToken = randomToken();
     reply.setCookie(signInCookie, formToken, cookieOptions);
     return sendPage(
       reply,
