@@ -25,7 +25,7 @@ import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
 import { progressRoutes } from './routes/progress-routes.js';
 import { webRoutes } from './routes/web-routes.js';
-import { CourseHolds } from './console/course-holds.js';
+import { CourseHolds } from './console/participants/course-holds.js';
 import { consolePlugin } from './console/plugin.js';
 
 declare module 'fastify' {

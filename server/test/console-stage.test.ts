@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { flashcards } from '../src/content/flashcards.js';
-import { courseStage, stagePercent } from '../src/console/course-stage.js';
+import { courseStage, stagePercent } from '../src/console/participants/course-stage.js';
 import { defaultPlanFile, loadPlan } from '../src/plan/load-plan.js';
 import { planSteps } from '../src/plan/types.js';
 

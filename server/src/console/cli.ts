@@ -2,9 +2,9 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/password.js';
 import { openDatabase } from '../db/open.js';
 import { readSettings } from '../settings.js';
-import { accountNamePattern, insertAccount } from './accounts.js';
+import { accountNamePattern, insertAccount } from './signin/accounts.js';
 import { writeAudit } from './audit.js';
-import { oneTimePassword } from './one-time-password.js';
+import { oneTimePassword } from './signin/one-time-password.js';
 import { isRole, roles } from './roles.js';
 
 // npm run console-user -- add NAME --role admin   (DATA_DIR selects the database, as for the server)

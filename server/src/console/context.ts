@@ -6,12 +6,12 @@ import type { CoursePlan, PlanStep } from '../plan/types.js';
 import { addressKey } from '../http/address-key.js';
 import type { Settings } from '../settings.js';
 import type { Actor } from './audit.js';
-import type { CourseHolds } from './course-holds.js';
+import type { CourseHolds } from './participants/course-holds.js';
 import { guard } from './guard.js';
-import type { Html } from './html.js';
+import type { Html } from './pages/html.js';
 import { consoleRouteTable, type RouteSpec } from './route-table.js';
-import type { Session } from './sessions.js';
-import type { TotpSecretBox } from './totp-secret-box.js';
+import type { Session } from './signin/sessions.js';
+import type { TotpSecretBox } from './signin/totp-secret-box.js';
 
 export interface ConsoleContext {
   db: Db;

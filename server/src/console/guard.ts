@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import type { ConsoleSettings } from '../settings.js';
-import { html } from './html.js';
-import { page } from './layout.js';
+import { html } from './pages/html.js';
+import { page } from './pages/layout.js';
 import { roleAllows } from './roles.js';
 import type { Access } from './route-table.js';
-import { liveSession, type Session } from './sessions.js';
+import { liveSession, type Session } from './signin/sessions.js';
 
 export const sessionCookie = 'tovelia_console';
 /** Holds the sign-in form's CSRF token before there is a session (double submit). */

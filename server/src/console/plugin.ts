@@ -6,16 +6,16 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import { HashPoolBusyError } from '../auth/hash-pool.js';
 import { repoRoot } from '../settings.js';
-import { adminRoutes } from './admin-routes.js';
-import { sealLegacyTotpSecrets } from './accounts.js';
+import { adminRoutes } from './signin/admin-routes.js';
+import { sealLegacyTotpSecrets } from './signin/accounts.js';
 import { addRoute, type ConsoleContext } from './context.js';
-import { followUpRoutes } from './followup-routes.js';
-import { html } from './html.js';
-import { page } from './layout.js';
-import { overviewRoutes } from './overview-routes.js';
-import { participantRoutes } from './participant-routes.js';
-import { signInRoutes } from './signin-routes.js';
-import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './totp-secret-box.js';
+import { followUpRoutes } from './participants/followup-routes.js';
+import { html } from './pages/html.js';
+import { page } from './pages/layout.js';
+import { overviewRoutes } from './pages/overview-routes.js';
+import { participantRoutes } from './participants/participant-routes.js';
+import { signInRoutes } from './signin/signin-routes.js';
+import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './signin/totp-secret-box.js';
 
 // No inline script or style anywhere; the QR code is inline SVG markup.
 export const consoleCsp =
@@ -23,7 +23,8 @@ export const consoleCsp =
   "form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 const require = createRequire(import.meta.url);
-const consoleAssetsDir = path.join(repoRoot, 'console', 'assets');
+// Read from the source tree in development and from a built server alike.
+const consoleAssetsDir = path.join(repoRoot, 'server', 'src', 'console', 'assets');
 
 // The only files served under /console/assets/: the console's own and the chart library from node_modules.
 const assets: Record<string, { file: string; type: string }> = {

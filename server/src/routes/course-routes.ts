@@ -7,7 +7,7 @@ import { flashcardById, type Flashcard } from '../content/flashcards.js';
 import { tehranDate } from '../schedule/course-day.js';
 import { dueWork, judgeReport, reachedDay } from '../schedule/schedule.js';
 import { getFlashcardBody, getUserWorkBody, setUserWorkBody } from './schemas.js';
-import type { CourseHolds } from '../console/course-holds.js';
+import type { CourseHolds } from '../console/participants/course-holds.js';
 
 interface UserWorkBody {
   user_id: string;

@@ -1,7 +1,7 @@
 import { TOTP } from 'otpauth';
 import { hashPassword } from '../../src/auth/password.js';
 import { openDatabase } from '../../src/db/open.js';
-import { insertAccount } from '../../src/console/accounts.js';
+import { insertAccount } from '../../src/console/signin/accounts.js';
 import type { Role } from '../../src/console/roles.js';
 import { readCa, request, type Reply, type TestServer } from './server.js';
 

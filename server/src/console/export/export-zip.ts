@@ -1,9 +1,9 @@
 import { PassThrough } from 'node:stream';
 import yazl from 'yazl';
-import type { Db } from '../db/open.js';
-import { buildExport, exportFileText, type ExportFile } from '../export/build-export.js';
-import type { PlanStep } from '../plan/types.js';
-import { allAudit } from './audit.js';
+import type { Db } from '../../db/open.js';
+import { buildExport, exportFileText, type ExportFile } from '../../export/build-export.js';
+import type { PlanStep } from '../../plan/types.js';
+import { allAudit } from '../audit.js';
 
 export function auditExport(db: Db): ExportFile {
   return {

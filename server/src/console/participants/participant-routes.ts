@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { administrations, attachmentTotal, dassScores, questionnaires } from '../questionnaires/scales.js';
-import { tehranDate } from '../schedule/course-day.js';
+import { administrations, attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
+import { tehranDate } from '../../schedule/course-day.js';
 import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
-import { actionNames, auditForUser, writeAudit } from './audit.js';
-import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
+import { actionNames, auditForUser, writeAudit } from '../audit.js';
+import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
-import { persianDate, persianDateTime } from './dates.js';
-import { formField, refusal } from './guard.js';
-import { html, type HtmlValue } from './html.js';
-import { csrfField, notice, page, table } from './layout.js';
+import { persianDate, persianDateTime } from '../pages/dates.js';
+import { formField, refusal } from '../guard.js';
+import { html, type HtmlValue } from '../pages/html.js';
+import { csrfField, notice, page, table } from '../pages/layout.js';
 import {
   isSortKey,
   participantDetail,
@@ -18,7 +18,7 @@ import {
   type ParticipantDetail,
   type SortKey,
 } from './participants.js';
-import { roleAllows } from './roles.js';
+import { roleAllows } from '../roles.js';
 
 const pageSize = 50;
 

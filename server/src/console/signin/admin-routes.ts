@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/password.js';
+import { hashPassword } from '../../auth/password.js';
 import { accountNamePattern, allAccounts, disableAccount, insertAccount, resetAccount } from './accounts.js';
-import { actionNames, auditPage, writeAudit } from './audit.js';
-import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
-import { persianDateTime } from './dates.js';
-import { formField, refusal } from './guard.js';
-import { html } from './html.js';
-import { csrfField, notice, page, table } from './layout.js';
+import { actionNames, auditPage, writeAudit } from '../audit.js';
+import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
+import { persianDateTime } from '../pages/dates.js';
+import { formField, refusal } from '../guard.js';
+import { html } from '../pages/html.js';
+import { csrfField, notice, page, table } from '../pages/layout.js';
 import { oneTimePassword } from './one-time-password.js';
-import { isRole, roleNames, roles } from './roles.js';
+import { isRole, roleNames, roles } from '../roles.js';
 
 const auditPageSize = 100;
 

@@ -1,10 +1,10 @@
-import type { HashPool } from '../auth/hash-pool.js';
-import type { Db } from '../db/open.js';
-import type { Repository } from '../db/repository.js';
-import { hashPassword } from '../auth/password.js';
-import { writeAudit, type Actor } from './audit.js';
+import type { HashPool } from '../../auth/hash-pool.js';
+import type { Db } from '../../db/open.js';
+import type { Repository } from '../../db/repository.js';
+import { hashPassword } from '../../auth/password.js';
+import { writeAudit, type Actor } from '../audit.js';
 import type { CourseHolds, HoldStatus } from './course-holds.js';
-import { oneTimePassword } from './one-time-password.js';
+import { oneTimePassword } from '../signin/one-time-password.js';
 
 // What a coordinator does to a participant. Each change and its audit row
 // commit together; the in-memory caches follow after the commit.

@@ -1,7 +1,7 @@
-import type { Db } from '../db/open.js';
-import type { PlanStep } from '../plan/types.js';
-import type { ConsoleSettings } from '../settings.js';
-import { dassScores } from '../questionnaires/scales.js';
+import type { Db } from '../../db/open.js';
+import type { PlanStep } from '../../plan/types.js';
+import type { ConsoleSettings } from '../../settings.js';
+import { dassScores } from '../../questionnaires/scales.js';
 import { daysBefore, thresholdsOf } from './participants.js';
 
 export interface SevereResult {

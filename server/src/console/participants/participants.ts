@@ -1,8 +1,8 @@
-import type { Db } from '../db/open.js';
-import type { NewUser } from '../db/repository.js';
-import type { PlanStep } from '../plan/types.js';
-import type { ConsoleSettings } from '../settings.js';
-import { dassScores, type QuestionnaireKind } from '../questionnaires/scales.js';
+import type { Db } from '../../db/open.js';
+import type { NewUser } from '../../db/repository.js';
+import type { PlanStep } from '../../plan/types.js';
+import type { ConsoleSettings } from '../../settings.js';
+import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
 

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { LoginThrottle } from '../auth/login-throttle.js';
-import { addressKey } from '../http/address-key.js';
-import { WindowCounter } from '../http/window-counter.js';
-import { hashPassword, verifyPassword } from '../auth/password.js';
-import { randomToken } from '../auth/tokens.js';
+import { LoginThrottle } from '../../auth/login-throttle.js';
+import { addressKey } from '../../http/address-key.js';
+import { WindowCounter } from '../../http/window-counter.js';
+import { hashPassword, verifyPassword } from '../../auth/password.js';
+import { randomToken } from '../../auth/tokens.js';
 import {
   acceptTotpCode,
   accountById,
@@ -14,11 +14,11 @@ import {
   setAccountPassword,
   totpUri,
 } from './accounts.js';
-import { writeAudit } from './audit.js';
-import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
-import { cookieOptions, formField, sameToken, sessionCookie, signInCookie } from './guard.js';
-import { html, trusted } from './html.js';
-import { csrfField, notice, page } from './layout.js';
+import { writeAudit } from '../audit.js';
+import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
+import { cookieOptions, formField, sameToken, sessionCookie, signInCookie } from '../guard.js';
+import { html, trusted } from '../pages/html.js';
+import { csrfField, notice, page } from '../pages/layout.js';
 import { createSession, endSession, promoteSession } from './sessions.js';
 
 export const minimumPasswordLength = 10;

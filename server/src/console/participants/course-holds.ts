@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../../db/open.js';
 
 export type HoldStatus = 'paused' | 'withdrawn';
 

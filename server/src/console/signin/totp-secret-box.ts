@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseSecretKey, type Settings } from '../settings.js';
-import { StartupError } from '../startup-error.js';
+import { parseSecretKey, type Settings } from '../../settings.js';
+import { StartupError } from '../../startup-error.js';
 
 // TOTP secrets are kept sealed with AES-256-GCM: a copy of the database (or a
 // backup) alone does not give anyone the codes. The stored form says its

@@ -1,6 +1,6 @@
 import { Secret, TOTP } from 'otpauth';
-import type { Db } from '../db/open.js';
-import type { Role } from './roles.js';
+import type { Db } from '../../db/open.js';
+import type { Role } from '../roles.js';
 import { isSealed, type TotpSecretBox } from './totp-secret-box.js';
 
 export interface Account {

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { tehranDate } from '../schedule/course-day.js';
+import { tehranDate } from '../../schedule/course-day.js';
 import { recordContact } from './actions.js';
-import { writeAudit } from './audit.js';
-import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from './context.js';
-import { persianDate, persianDateTime } from './dates.js';
+import { writeAudit } from '../audit.js';
+import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
+import { persianDate, persianDateTime } from '../pages/dates.js';
 import { inactiveFathers, recentContacts, severeResults } from './followup.js';
-import { formField, refusal } from './guard.js';
-import { html, type HtmlValue } from './html.js';
-import { csrfField, notice, page, table } from './layout.js';
-import { roleAllows } from './roles.js';
-import type { Session } from './sessions.js';
+import { formField, refusal } from '../guard.js';
+import { html, type HtmlValue } from '../pages/html.js';
+import { csrfField, notice, page, table } from '../pages/layout.js';
+import { roleAllows } from '../roles.js';
+import type { Session } from '../signin/sessions.js';
 
 // Each row's participant link has an id made of the row's participant and subject, so that the
 // row's note field and button, alike in every row, are described by whom they concern.

@@ -1,7 +1,7 @@
-import { hashToken, randomToken } from '../auth/tokens.js';
-import type { Db } from '../db/open.js';
-import type { ConsoleSettings } from '../settings.js';
-import type { Role } from './roles.js';
+import { hashToken, randomToken } from '../../auth/tokens.js';
+import type { Db } from '../../db/open.js';
+import type { ConsoleSettings } from '../../settings.js';
+import type { Role } from '../roles.js';
 
 export type SessionStage = 'second-factor' | 'signed-in';
 

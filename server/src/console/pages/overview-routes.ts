@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { writeAudit } from './audit.js';
-import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from './context.js';
+import { writeAudit } from '../audit.js';
+import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { persianDate } from './dates.js';
-import { exportZip } from './export-zip.js';
+import { exportZip } from '../export/export-zip.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
-import { tehranDate } from '../schedule/course-day.js';
+import { tehranDate } from '../../schedule/course-day.js';
 
 interface ChartFigures {
   type: 'line' | 'bar';

@@ -1,8 +1,8 @@
-import type { Db } from '../db/open.js';
-import type { PlanStep } from '../plan/types.js';
-import { attachmentTotal, dassScores } from '../questionnaires/scales.js';
-import { tehranDate } from '../schedule/course-day.js';
-import { courseDayOf, courseStage } from './course-stage.js';
+import type { Db } from '../../db/open.js';
+import type { PlanStep } from '../../plan/types.js';
+import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
+import { tehranDate } from '../../schedule/course-day.js';
+import { courseDayOf, courseStage } from '../participants/course-stage.js';
 
 export const bandNames = ['عادی', 'خفیف', 'متوسط', 'شدید', 'بسیار شدید'] as const;
 

@@ -1,6 +1,6 @@
 import { html, type Html, type HtmlValue } from './html.js';
-import { roleAllows, roleNames, type Role } from './roles.js';
-import type { Session } from './sessions.js';
+import { roleAllows, roleNames, type Role } from '../roles.js';
+import type { Session } from '../signin/sessions.js';
 
 const navLinks: { href: string; text: string; role: Role }[] = [
   { href: '/console/', text: 'نمای کلی', role: 'researcher' },

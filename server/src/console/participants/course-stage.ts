@@ -1,5 +1,5 @@
-import type { PlanStep } from '../plan/types.js';
-import { courseStage as stageFromRecords } from '../progress/course-stage.js';
+import type { PlanStep } from '../../plan/types.js';
+import { courseStage as stageFromRecords } from '../../progress/course-stage.js';
 
 /** Which of the four attachment questionnaires a participant has sent. */
 export interface AttachmentDone {
