@@ -112,4 +112,42 @@ export const migrations: readonly string[] = [
   CREATE INDEX progress_by_parts ON progress(parts_done, user_id);
   CREATE INDEX progress_by_last_done ON progress(last_done_date, user_id);
   `,
+  // The study's record: consent choices, every answer upload as it arrived,
+  // and every change of a course hold. Rows are appended and never updated;
+  // the current state is the latest row. A deletion removes a participant's
+  // rows with the participant.
+  `
+  CREATE TABLE consent_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    person TEXT NOT NULL CHECK (person IN ('father', 'mother')),
+    version TEXT NOT NULL,
+    choice TEXT NOT NULL CHECK (choice IN ('given', 'declined')),
+    phone TEXT,
+    chosen_at TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX consent_records_by_user ON consent_records(user_id, person, id);
+  CREATE TABLE answer_submissions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('questionnaire', 'scenario')),
+    instrument TEXT NOT NULL,
+    administration TEXT NOT NULL,
+    content TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX answer_submissions_by_user ON answer_submissions(user_id, kind, instrument, administration, id);
+  CREATE TABLE hold_events (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status TEXT CHECK (status IN ('paused', 'withdrawn')),
+    reason TEXT NOT NULL,
+    note TEXT NOT NULL,
+    initiator TEXT NOT NULL,
+    account_name TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX hold_events_by_user ON hold_events(user_id, id);
+  `,
 ];
