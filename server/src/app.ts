@@ -27,6 +27,9 @@ import { progressRoutes } from './routes/progress-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { CourseHolds } from './console/participants/course-holds.js';
 import { consolePlugin } from './console/plugin.js';
+import { loadStudy } from './study/study-file.js';
+import { ArmPlans } from './study/arm-plans.js';
+import { Enrolment } from './study/enrolment.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,10 +47,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Before the certificate is kept there: a DATA_DIR that cannot be made is said in one line.
   prepareDataDir(settings.dataDir);
   const tls = await loadTls(settings);
-  const plan = loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id)));
+  const cardIds = new Set(flashcards.map((c) => c.id));
+  const plan = loadPlan(settings.coursePlan ?? defaultPlanFile, cardIds);
   const steps = planSteps(plan);
+  const study = settings.studyFile === null ? null : loadStudy(settings.studyFile, cardIds);
   const db = openDatabase(settings.dataDir);
   const repo = createRepository(db, settings.cachedUsers);
+  const plans = new ArmPlans(db, steps, study, settings.cachedUsers);
+  const enrolment = study === null ? null : new Enrolment(db, study, settings);
   const holds = new CourseHolds(db);
   const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
@@ -97,7 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(fastifyRateLimit, { global: false });
 
   healthRoute(app, db);
-  authRoutes(app, repo, settings, hashPool);
+  authRoutes(app, repo, settings, hashPool, enrolment);
   await app.register(async (course) => {
     course.addHook('onRequest', bearerCheck(repo));
     // Only course-data replies are compressed, and only large ones (the
@@ -113,10 +120,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       zlibOptions: { level: 6 },
     });
     answerRoutes(course, repo);
-    courseRoutes(course, repo, steps, settings, holds);
-    progressRoutes(course, repo, steps);
+    courseRoutes(course, repo, plans, settings, holds);
+    progressRoutes(course, repo, plans);
   });
-  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, settings });
+  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, plans, settings });
   await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }

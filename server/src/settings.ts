@@ -9,6 +9,8 @@ export interface Settings {
   tlsCert: string | null;
   tlsKey: string | null;
   coursePlan: string | null;
+  /** The trial's study file (arms, their plans, strata); null: one plan for everyone. */
+  studyFile: string | null;
   tokenTtlDays: number;
   loginFailuresPerUser: number;
   loginFailureWindowMinutes: number;
@@ -126,6 +128,7 @@ export function readSettings(env: Env = process.env): Settings {
     tlsCert: pathSetting('TLS_CERT'),
     tlsKey: pathSetting('TLS_KEY'),
     coursePlan: pathSetting('COURSE_PLAN'),
+    studyFile: pathSetting('STUDY_FILE'),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     loginFailuresPerUser: integer(env, 'LOGIN_FAILURES_PER_USER', 10, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 10_000),

@@ -60,4 +60,7 @@ export const actionNames: Record<string, string> = {
   'follow-up-contact': 'ثبت تماس پیگیری',
   'follow-up-viewed': 'دیدن فهرست پیگیری',
   export: 'دریافت خروجی داده‌ها',
+  allocated: 'تخصیص گروه کارآزمایی',
+  'allocation-list-made': 'ساخت فهرست تخصیص',
+  'arm-key-downloaded': 'دریافت کلید گروه‌ها',
 };

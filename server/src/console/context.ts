@@ -3,6 +3,7 @@ import type { HashPool } from '../auth/hash-pool.js';
 import type { Db } from '../db/open.js';
 import type { Repository } from '../db/repository.js';
 import type { CoursePlan, PlanStep } from '../plan/types.js';
+import type { ArmPlans } from '../study/arm-plans.js';
 import { addressKey } from '../http/address-key.js';
 import type { Settings } from '../settings.js';
 import type { Actor } from './audit.js';
@@ -20,7 +21,10 @@ export interface ConsoleContext {
   hashPool: HashPool;
   holds: CourseHolds;
   plan: CoursePlan;
+  /** The server's one plan (fathers outside a trial's arms follow it). */
   steps: readonly PlanStep[];
+  /** Each father's plan: his arm's in a trial. */
+  plans: ArmPlans;
   settings: Settings;
   totpBox: TotpSecretBox;
 }

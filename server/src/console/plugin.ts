@@ -15,6 +15,7 @@ import { page } from './pages/layout.js';
 import { overviewRoutes } from './pages/overview-routes.js';
 import { participantRoutes } from './participants/participant-routes.js';
 import { signInRoutes } from './signin/signin-routes.js';
+import { studyRoutes } from '../study/study-routes.js';
 import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './signin/totp-secret-box.js';
 
 // No inline script or style anywhere; the QR code is inline SVG markup.
@@ -92,5 +93,6 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     participantRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
     adminRoutes(scope, ctx);
+    studyRoutes(scope, ctx);
   });
 }

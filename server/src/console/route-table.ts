@@ -44,4 +44,7 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'POST', url: '/console/accounts/:id/disable', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/reset', access: 'admin' },
   { method: 'GET', url: '/console/audit', access: 'admin' },
+  // The trial: its arms are blinded for researchers; the key to them is for admins alone.
+  { method: 'GET', url: '/console/study', access: 'researcher' },
+  { method: 'GET', url: '/console/study/arm-key.csv', access: 'admin' },
 ];

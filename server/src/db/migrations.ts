@@ -150,4 +150,31 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX hold_events_by_user ON hold_events(user_id, id);
   `,
+  // The trial's allocation list: generated from a seed, each place's arm
+  // sealed until a father is allocated to it; then his number and the arm are
+  // written beside it, once. The place keeps the number when the father's
+  // data are deleted (a deletion removes the person, not the count).
+  `
+  CREATE TABLE allocation_design (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    fingerprint TEXT NOT NULL,
+    generated_at TEXT NOT NULL
+  );
+  CREATE TABLE allocation_list (
+    stratum TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    sealed TEXT NOT NULL,
+    user_id INTEGER UNIQUE,
+    arm TEXT,
+    allocated_at TEXT,
+    PRIMARY KEY (stratum, position),
+    CHECK ((user_id IS NULL) = (arm IS NULL) AND (user_id IS NULL) = (allocated_at IS NULL))
+  );
+  CREATE TRIGGER allocation_fixed BEFORE UPDATE ON allocation_list
+    WHEN OLD.user_id IS NOT NULL OR NEW.sealed IS NOT OLD.sealed OR NEW.stratum IS NOT OLD.stratum
+      OR NEW.position IS NOT OLD.position
+    BEGIN SELECT RAISE(ABORT, 'an allocation is fixed'); END;
+  CREATE TRIGGER allocation_kept BEFORE DELETE ON allocation_list
+    BEGIN SELECT RAISE(ABORT, 'the allocation list is kept whole'); END;
+  `,
 ];

@@ -122,13 +122,17 @@ export function createRepository(db: Db, cachedUsers: number) {
       return writes.run(fn);
     },
 
-    /** The new user's id, or null when the user name is taken. */
-    insertUser(user: NewUser): Promise<number | null> {
+    /**
+     * The new user's id, or null when the user name is taken. `enrol` runs in
+     * the same write once he has his number: should it throw, he is not stored.
+     */
+    insertUser(user: NewUser, enrol?: (userId: number) => void): Promise<number | null> {
       return writes.run(() => {
         const result = st.insertUser.run(user);
         if (result.changes === 0) return null;
         const id = Number(result.lastInsertRowid);
         st.insertProgress.run(id);
+        enrol?.(id);
         return id;
       });
     },

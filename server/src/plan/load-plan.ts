@@ -3,6 +3,12 @@ import { planPartNames, type CoursePlan, type PlanPart, type PlanPartName } from
 
 export const defaultPlanFile = new URL('./default-plan.json', import.meta.url);
 
+const isDayOff = (rawDay: unknown) =>
+  typeof rawDay === 'object' &&
+  rawDay !== null &&
+  (rawDay as { off?: unknown }).off === true &&
+  Object.keys(rawDay).length === 1;
+
 // The plan file is edited by hand, so every mistake gets a message that
 // names the day and part.
 export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePlan {
@@ -16,9 +22,14 @@ export function parsePlan(json: unknown, cardIds: ReadonlySet<number>): CoursePl
   if (rawDays.length === 0) fail('days', 'the plan has no days');
   const days = rawDays.map((rawDay, d): PlanPart[] => {
     const where = `day ${d + 1}`;
+    // A day off has no parts: it passes with the calendar (a wait-list's days between its questionnaires).
+    if (isDayOff(rawDay)) {
+      if (d === 0 || d === rawDays.length - 1) fail(where, 'the first and the last day cannot be days off');
+      return [];
+    }
     const rawParts = (rawDay as { parts?: unknown } | null)?.parts;
     if (!Array.isArray(rawParts) || rawParts.length === 0)
-      fail(where, 'expected {"parts": [...]} with at least one part');
+      fail(where, 'expected {"parts": [...]} with at least one part, or {"off": true}');
     let previousNum = 0;
     return (rawParts as unknown[]).map((raw, p): PlanPart => {
       const partWhere = `${where}, part ${p + 1}`;

@@ -16,6 +16,7 @@ export interface PlanPart {
 }
 
 export interface CoursePlan {
+  /** Each course day's parts; a day off has none. */
   days: PlanPart[][];
 }
 

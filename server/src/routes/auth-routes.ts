@@ -9,6 +9,8 @@ import { addressKey } from '../http/address-key.js';
 import { WindowCounter } from '../http/window-counter.js';
 import { loginBody, registerBody } from './schemas.js';
 import { numberOutOfRange, refusalCode } from './registration-limits.js';
+import { EnrolmentClosed } from '../study/allocation.js';
+import type { Enrolment } from '../study/enrolment.js';
 
 interface LoginBody {
   username: string;
@@ -38,7 +40,13 @@ const tooMany = (reply: FastifyReply, retryAfterSeconds: number, message: string
 const busy = (reply: FastifyReply) =>
   reply.code(503).header('Retry-After', '5').send({ message: 'the server is busy; try again shortly' });
 
-export function authRoutes(app: FastifyInstance, repo: Repository, settings: Settings, pool: HashPool): void {
+export function authRoutes(
+  app: FastifyInstance,
+  repo: Repository,
+  settings: Settings,
+  pool: HashPool,
+  enrolment: Enrolment | null,
+): void {
   const throttle = new LoginThrottle({
     failuresPerPair: settings.loginFailuresPerUser,
     windowMs: settings.loginFailureWindowMinutes * 60_000,
@@ -137,24 +145,45 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
         if (err instanceof HashPoolBusyError) return busy(reply);
         throw err;
       }
-      const userId = await repo.insertUser({
-        username: b.username,
-        passwordHash,
-        email: b.email,
-        age: b.age,
-        agewife: b.agewife,
-        agemarrid: b.agemarrid,
-        doe: b.doe,
-        doewife: b.doewife,
-        pregnancyAge: b.pregnancyAge,
-        wantedKid: b.wantedKid,
-        childgender: b.childgender,
-        childname: b.childname,
-        job: b.job,
-        jobwife: b.jobwife,
-        timenotif: b.timenotif,
-        registeredAt: request.now.toISOString(),
-      });
+      // In a trial the father is allocated in the same write that stores him.
+      // HOOK: this is where "consented" is checked once consent is recorded:
+      // allocate only a father whose consent is given (see study/enrolment.ts).
+      const enrol =
+        enrolment === null
+          ? undefined
+          : (id: number) => enrolment.enrol(id, b as unknown as Record<string, string>, request.now);
+      const userId = await repo
+        .insertUser(
+          {
+            username: b.username,
+            passwordHash,
+            email: b.email,
+            age: b.age,
+            agewife: b.agewife,
+            agemarrid: b.agemarrid,
+            doe: b.doe,
+            doewife: b.doewife,
+            pregnancyAge: b.pregnancyAge,
+            wantedKid: b.wantedKid,
+            childgender: b.childgender,
+            childname: b.childname,
+            job: b.job,
+            jobwife: b.jobwife,
+            timenotif: b.timenotif,
+            registeredAt: request.now.toISOString(),
+          },
+          enrol,
+        )
+        .catch((err: unknown) => {
+          if (!(err instanceof EnrolmentClosed)) throw err;
+          request.log.warn(`registration refused: ${err.message}`);
+          return 'closed' as const;
+        });
+      if (userId === 'closed') {
+        return reply
+          .code(503)
+          .send({ message: 'the study takes no new participants at present', code: 'enrolment_closed' });
+      }
       if (userId === null) return taken();
       const token = await issueToken(repo, userId, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'registered', userId: String(userId), token });

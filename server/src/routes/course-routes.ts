@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Repository } from '../db/repository.js';
 import type { Settings } from '../settings.js';
-import type { PlanStep } from '../plan/types.js';
+import type { ArmPlans } from '../study/arm-plans.js';
 import { refuseOtherUser } from '../auth/bearer.js';
 import { flashcardById, type Flashcard } from '../content/flashcards.js';
 import { tehranDate } from '../schedule/course-day.js';
@@ -56,7 +56,7 @@ function cardFields(card: Flashcard | undefined, n: 1 | 2, origin: string): Reco
 export function courseRoutes(
   app: FastifyInstance,
   repo: Repository,
-  steps: readonly PlanStep[],
+  plans: ArmPlans,
   settings: Settings,
   holds: CourseHolds,
 ): void {
@@ -66,7 +66,7 @@ export function courseRoutes(
     async (request, reply) => {
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
       const held = holds.status(request.userId) !== undefined;
-      const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now), held);
+      const due = dueWork(plans.stepsOf(request.userId), repo.progress(request.userId), tehranDate(request.now), held);
       switch (due.kind) {
         case 'part':
           return reply.code(202).send({
@@ -93,6 +93,7 @@ export function courseRoutes(
       if (refuseOtherUser(request, reply, user_id)) return reply;
       const userId = request.userId;
       const today = tehranDate(request.now);
+      const steps = plans.stepsOf(userId);
       // Judged inside the write, so that two reports of one user never both record.
       const verdict = await repo.write(() => {
         const progress = repo.progress(userId);
@@ -124,6 +125,7 @@ export function courseRoutes(
     { schema: { body: getFlashcardBody } },
     async (request, reply) => {
       const day = Number(request.body.day);
+      const steps = plans.stepsOf(request.userId);
       const step = steps.find((s) => s.day === day && s.partNum === request.body.part && s.partName === 'flashcard');
       if (step === undefined) return reply.code(400).send({ message: 'no flashcard part on this day' });
       if (day > reachedDay(steps, repo.progress(request.userId), tehranDate(request.now))) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository.js';
-import type { PlanStep } from '../plan/types.js';
+import type { ArmPlans } from '../study/arm-plans.js';
 import { refuseOtherUser } from '../auth/bearer.js';
 import { courseStage } from '../progress/course-stage.js';
 import { getUserWorkBody } from './schemas.js';
@@ -13,7 +13,7 @@ interface ProgressBody {
  * The app's course stage as the server's records imply it, so that a father
  * on a new phone or browser sees his own progress. Checked as getuserwork is.
  */
-export function progressRoutes(app: FastifyInstance, repo: Repository, steps: readonly PlanStep[]): void {
+export function progressRoutes(app: FastifyInstance, repo: Repository, plans: ArmPlans): void {
   app.post<{ Body: ProgressBody }>(
     '/api/usersch/getprogress',
     { schema: { body: getUserWorkBody } },
@@ -22,7 +22,7 @@ export function progressRoutes(app: FastifyInstance, repo: Repository, steps: re
       const uploads = repo.questionnairesHeld(request.userId);
       const held = (kind: string, hmt: string) => uploads.some((u) => u.questionnaire === kind && u.hmt === hmt);
       const set = (hmt: string) => ({ father: held('attachment_father', hmt), mother: held('attachment_mother', hmt) });
-      const mode = courseStage(steps, {
+      const mode = courseStage(plans.stepsOf(request.userId), {
         partsDone: repo.progress(request.userId).partsDone,
         start: set('اول'),
         end: set('آخر'),

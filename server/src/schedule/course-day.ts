@@ -22,3 +22,8 @@ export function tehranDate(instant: Date): string {
   }
   return memoDate;
 }
+
+/** The calendar date `days` after a "YYYY-MM-DD" date, in the same form. */
+export function calendarDaysAfter(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+}

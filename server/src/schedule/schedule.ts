@@ -1,4 +1,5 @@
 import type { PlanStep } from '../plan/types.js';
+import { calendarDaysAfter } from './course-day.js';
 
 /** How far one user has come: parts finished in course order, and the Tehran date of the last one. */
 export interface Progress {
@@ -10,7 +11,9 @@ export type DueWork = { kind: 'part'; step: PlanStep } | { kind: 'off'; day: num
 
 // A new course day opens only on a calendar day after the one on which the
 // previous course day was finished; days skipped by the user skip no content.
-// A held course (paused or withdrawn) rests on the day last worked on.
+// Days off in the plan pass with the calendar: after a day and two days off,
+// the next part opens on the third calendar day after. A held course (paused
+// or withdrawn) rests on the day last worked on.
 export function dueWork(steps: readonly PlanStep[], progress: Progress, today: string, held = false): DueWork {
   const { partsDone, lastDoneDate } = progress;
   if (held) return { kind: 'off', day: partsDone > 0 ? steps[partsDone - 1]!.day : 1 };
@@ -18,7 +21,9 @@ export function dueWork(steps: readonly PlanStep[], progress: Progress, today: s
   const next = steps[partsDone]!;
   const previous = partsDone > 0 ? steps[partsDone - 1]! : null;
   const opensNewDay = previous !== null && previous.day !== next.day;
-  if (opensNewDay && lastDoneDate !== null && today <= lastDoneDate) return { kind: 'off', day: previous.day };
+  if (opensNewDay && lastDoneDate !== null && today < calendarDaysAfter(lastDoneDate, next.day - previous.day)) {
+    return { kind: 'off', day: previous.day };
+  }
   return { kind: 'part', step: next };
 }
 

@@ -4,6 +4,8 @@ import type { Db } from '../../db/open.js';
 import { buildExport, exportFileText, type ExportFile } from '../../export/build-export.js';
 import type { PlanStep } from '../../plan/types.js';
 import { allAudit } from '../audit.js';
+import type { Study } from '../../study/study-file.js';
+import { allocationExport } from '../../study/allocation-export.js';
 
 export function auditExport(db: Db): ExportFile {
   return {
@@ -14,8 +16,12 @@ export function auditExport(db: Db): ExportFile {
 }
 
 /** The researcher's CSV files and the audit log, read in one snapshot, as a zip stream. */
-export function exportZip(db: Db, steps: readonly PlanStep[], at: Date): PassThrough {
-  const files = db.transaction(() => [...buildExport(db, steps), auditExport(db)])();
+export function exportZip(db: Db, steps: readonly PlanStep[], at: Date, study: Study | null = null): PassThrough {
+  const files = db.transaction(() => [
+    ...buildExport(db, steps),
+    ...(study === null ? [] : [allocationExport(db, study)]),
+    auditExport(db),
+  ])();
   const zip = new yazl.ZipFile();
   for (const file of files) zip.addBuffer(Buffer.from(exportFileText(file), 'utf8'), file.name, { mtime: at });
   zip.end();

@@ -8,6 +8,7 @@ const navLinks: { href: string; text: string; role: Role }[] = [
   { href: '/console/follow-up', text: 'پیگیری', role: 'researcher' },
   { href: '/console/plan', text: 'برنامه دوره', role: 'researcher' },
   { href: '/console/export', text: 'خروجی داده‌ها', role: 'researcher' },
+  { href: '/console/study', text: 'کارآزمایی', role: 'researcher' },
   { href: '/console/accounts', text: 'حساب‌ها', role: 'admin' },
   { href: '/console/audit', text: 'گزارش رویدادها', role: 'admin' },
 ];

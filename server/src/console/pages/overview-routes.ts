@@ -34,11 +34,11 @@ const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment
 const percentOf = (n: number, of: number) => (of === 0 ? 0 : Math.round((n / of) * 1000) / 10);
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
-  const { db, steps } = ctx;
+  const { db, plans } = ctx;
 
   addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
     const session = signedIn(request);
-    const o = overview(db, steps);
+    const o = overview(db, plans);
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
@@ -164,7 +164,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
   addRoute(app, ctx, 'GET', '/console/export.zip', async (request, reply) => {
     const session = signedIn(request);
     writeAudit(db, actorOf(session), request.now, 'export', null);
-    const stream = exportZip(db, ctx.steps, request.now);
+    const stream = exportZip(db, ctx.steps, request.now, plans.study);
     return reply
       .type('application/zip')
       .header('Content-Disposition', `attachment; filename="tovelia-export-${tehranDate(request.now)}.zip"`)

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.js';
-import type { PlanStep } from '../../plan/types.js';
+import type { ArmPlans } from '../../study/arm-plans.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { courseDayOf, courseStage } from '../participants/course-stage.js';
@@ -37,7 +37,8 @@ export interface Overview {
 const mean = (xs: number[]) =>
   xs.length === 0 ? 0 : Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
 
-export function overview(db: Db, steps: readonly PlanStep[]): Overview {
+/** The figures over everyone; each father's days and stages by his own arm's plan. */
+export function overview(db: Db, plans: ArmPlans): Overview {
   // Half-hour buckets: Tehran's offsets are whole half hours, so each bucket lies in one Tehran day.
   const buckets = db
     .prepare(
@@ -56,20 +57,24 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
   const groups = db
     .prepare(
       `SELECT p.parts_done AS partsDone,
+         (SELECT a.arm FROM allocation_list a WHERE a.user_id = p.user_id) AS arm,
          EXISTS (SELECT 1 FROM questionnaire_answers q WHERE q.user_id = p.user_id AND q.questionnaire = 'attachment_father' AND q.hmt = 'اول') AS fs,
          EXISTS (SELECT 1 FROM questionnaire_answers q WHERE q.user_id = p.user_id AND q.questionnaire = 'attachment_mother' AND q.hmt = 'اول') AS ms,
          EXISTS (SELECT 1 FROM questionnaire_answers q WHERE q.user_id = p.user_id AND q.questionnaire = 'attachment_father' AND q.hmt = 'آخر') AS fe,
          EXISTS (SELECT 1 FROM questionnaire_answers q WHERE q.user_id = p.user_id AND q.questionnaire = 'attachment_mother' AND q.hmt = 'آخر') AS me,
          count(*) AS n
-       FROM progress p GROUP BY 1, 2, 3, 4, 5`,
+       FROM progress p GROUP BY 1, 2, 3, 4, 5, 6`,
     )
-    .all() as { partsDone: number; fs: number; ms: number; fe: number; me: number; n: number }[];
-  const lastDay = steps[steps.length - 1]!.day;
+    .all() as { partsDone: number; arm: string | null; fs: number; ms: number; fe: number; me: number; n: number }[];
+  const lastDay = Math.max(
+    ...[plans.single, ...(plans.study?.arms ?? []).map((a) => a.steps)].map((s) => s.at(-1)!.day),
+  );
   const dayCounts = new Array<number>(lastDay + 1).fill(0);
   const stageCounts = new Array<number>(14).fill(0);
   let enrolled = 0;
   let complete = 0;
   for (const g of groups) {
+    const steps = plans.stepsOfArm(g.arm);
     enrolled += g.n;
     if (g.partsDone >= steps.length) complete += g.n;
     dayCounts[courseDayOf(steps, g.partsDone)]! += g.n;

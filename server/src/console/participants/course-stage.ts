@@ -21,9 +21,16 @@ export function courseStage(steps: readonly PlanStep[], partsDone: number, done:
 /** As the app shows it: stage × 100/13, truncated. */
 export const stagePercent = (stage: number) => Math.trunc(stage * 7.6923076923076925);
 
-/** The course day a participant is on (the last day once the course is complete). */
+/**
+ * The course day a participant is on (the last day once the course is
+ * complete). Before days off he is counted on the day he finished, until the
+ * part after them is done: the console does not know the calendar here.
+ */
 export function courseDayOf(steps: readonly PlanStep[], partsDone: number): number {
-  return steps[Math.min(partsDone, steps.length - 1)]!.day;
+  const next = steps[Math.min(partsDone, steps.length - 1)]!;
+  const previous = partsDone > 0 ? steps[partsDone - 1] : undefined;
+  const beforeDaysOff = partsDone < steps.length && previous !== undefined && next.day - previous.day > 1;
+  return beforeDaysOff ? previous.day : next.day;
 }
 
 export const courseComplete = (steps: readonly PlanStep[], partsDone: number) => partsDone >= steps.length;

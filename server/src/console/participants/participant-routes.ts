@@ -18,7 +18,8 @@ import {
   type ParticipantDetail,
   type SortKey,
 } from './participants.js';
-import { roleAllows } from '../roles.js';
+import { roleAllows, type Role } from '../roles.js';
+import { armById, armShown } from '../../study/blinding.js';
 
 const pageSize = 50;
 
@@ -46,6 +47,7 @@ const columns: { key: SortKey | null; text: string }[] = [
   { key: null, text: 'پرسشنامه‌ها' },
   { key: null, text: 'نشانه‌ها' },
 ];
+const armColumn = { key: null, text: 'گروه' };
 
 interface ListParams {
   q?: string;
@@ -61,7 +63,8 @@ const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
   courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${courseDayOf(steps, partsDone)}`;
 
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
-  const { db, steps } = ctx;
+  const { db, plans } = ctx;
+  const inTrial = plans.study !== null;
   const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
 
   addRoute(app, ctx, 'GET', '/console/participants', async (request, reply) => {
@@ -76,14 +79,14 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       writeAudit(db, actorOf(session), request.now, 'participants-listed', null, `page ${pageNo}`);
       return participantPage(
         db,
-        steps,
+        plans,
         { search: q, sort, descending: dir === 'desc', page: pageNo, pageSize },
         tehranDate(request.now),
         ctx.settings.console,
       );
     })();
     const pages = Math.max(1, Math.ceil(result.total / pageSize));
-    const head = columns.map((c) => {
+    const head = (inTrial ? [...columns, armColumn] : columns).map((c) => {
       if (c.key === null) return html`<th scope="col">${c.text}</th>`;
       const active = c.key === sort;
       const nextDir = active && dir === 'asc' ? 'desc' : 'asc';
@@ -99,11 +102,12 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
         html`<tr>
           <th scope="row"><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></th>
           <td>${persianDate(r.registeredAt)}</td>
-          <td>${dayText(steps, r.partsDone)}</td>
+          <td>${dayText(plans.stepsOfArm(r.arm), r.partsDone)}</td>
           <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
           <td>${persianDate(r.lastDoneDate)}</td>
           <td>${r.questionnairesDone} از ۶</td>
           <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
+          ${inTrial ? html`<td>${armShown(session.role, armById(plans.study, r.arm))}</td>` : ''}
         </tr>`,
     );
     const pager = html`<nav class="pager" aria-label="صفحه‌ها">
@@ -161,8 +165,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
-        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
-        ${questionnaireSections(detail)}
+        ${profileSection(detail, ctx, session.role)} ${canManage ? actionsSection(detail, request) : ''}
+        ${timelineSection(detail)} ${questionnaireSections(detail)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
@@ -279,10 +283,11 @@ function deletePage(session: ReturnType<typeof signedIn>, userId: number, userna
   );
 }
 
-function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
+function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, role: Role): HtmlValue {
   const p = detail.profile;
+  const steps = ctx.plans.stepsOf(p.id);
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
-  const stage = courseStage(ctx.steps, p.partsDone, {
+  const stage = courseStage(steps, p.partsDone, {
     fatherStart: sent.has('attachment_father:اول'),
     motherStart: sent.has('attachment_mother:اول'),
     fatherEnd: sent.has('attachment_father:آخر'),
@@ -305,9 +310,10 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     ['شغل همسر', p.jobwife],
     ['ساعت یادآوری', p.timenotif || '—'],
     ['ثبت نام', persianDateTime(p.registeredAt)],
-    ['روز دوره', dayText(ctx.steps, p.partsDone)],
+    ...(ctx.plans.study === null ? [] : [['گروه', armShown(role, ctx.plans.armOf(p.id))] as [string, HtmlValue]]),
+    ['روز دوره', dayText(steps, p.partsDone)],
     ['مرحله', `${stage} از ۱۳ (${stagePercent(stage)}٪)`],
-    ['بخش‌های انجام‌شده', `${p.partsDone} از ${ctx.steps.length}`],
+    ['بخش‌های انجام‌شده', `${p.partsDone} از ${steps.length}`],
     ['وضعیت', p.hold ? `${holdNames[p.hold]} از ${persianDateTime(p.holdSince)}` : 'فعال'],
   ];
   return html`<section aria-labelledby="profile-h">

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/open.js';
 import type { NewUser } from '../../db/repository.js';
-import type { PlanStep } from '../../plan/types.js';
+import type { ArmPlans } from '../../study/arm-plans.js';
 import type { ConsoleSettings } from '../../settings.js';
 import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
@@ -31,6 +31,8 @@ export interface ParticipantRow {
   partsDone: number;
   lastDoneDate: string | null;
   hold: HoldStatus | null;
+  /** The trial arm's id, or null outside a trial. */
+  arm: string | null;
   courseDay: number;
   complete: boolean;
   stage: number;
@@ -70,7 +72,7 @@ const likePattern = (search: string) => `%${search.replace(/[\\%_]/g, (c) => `\\
 /** One page of the participants table, sorted and searched in SQL (indexes on every sort key). */
 export function participantPage(
   db: Db,
-  steps: readonly PlanStep[],
+  plans: ArmPlans,
   query: ListQuery,
   today: string,
   settings: ConsoleSettings,
@@ -88,6 +90,7 @@ export function participantPage(
     .prepare(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
          p.last_done_date AS lastDoneDate, h.status AS hold,
+         (SELECT a.arm FROM allocation_list a WHERE a.user_id = u.id) AS arm,
          (SELECT group_concat(q.questionnaire || ':' || q.hmt, ',') FROM questionnaire_answers q WHERE q.user_id = u.id) AS sent,
          (SELECT group_concat(q.answers, '|') FROM questionnaire_answers q
            WHERE q.user_id = u.id AND q.questionnaire = 'dass21') AS dass
@@ -108,6 +111,7 @@ export function participantPage(
     total,
     rows: rows.map(({ sent, dass, ...r }) => {
       const done = new Set((sent ?? '').split(',').filter((s) => s !== ''));
+      const steps = plans.stepsOfArm(r.arm);
       const stage = courseStage(steps, r.partsDone, {
         fatherStart: done.has('attachment_father:اول'),
         motherStart: done.has('attachment_mother:اول'),

@@ -4,48 +4,50 @@ import path from 'node:path';
 import { parseSecretKey, type Settings } from '../../settings.js';
 import { StartupError } from '../../startup-error.js';
 
-// TOTP secrets are kept sealed with AES-256-GCM: a copy of the database (or a
-// backup) alone does not give anyone the codes. The stored form says its
-// version, then base64url IV, tag and ciphertext: `v1:<iv>:<tag>:<ciphertext>`.
-// The account id is authenticated with it, so a value moved to another row
-// does not open.
+// Secrets kept in the database are sealed with AES-256-GCM under the
+// server's key: a copy of the database (or a backup) alone does not give them
+// away. The TOTP secrets are one kind, the study's allocation list another.
+// The stored form says its version, then base64url IV, tag and ciphertext:
+// `v1:<iv>:<tag>:<ciphertext>`. The row it belongs to (its table and id) is
+// authenticated with it, so a value moved to another row does not open.
 
 export const secretKeyFileName = 'console-secret.key';
 
-export interface TotpSecretBox {
-  seal(secret: string, accountId: number): string;
-  /** The secret, or null when the value is not one this key sealed for this account. */
-  open(stored: string, accountId: number): string | null;
+export interface SecretBox {
+  seal(secret: string, rowId: number | string): string;
+  /** The secret, or null when the value is not one this key sealed for this row. */
+  open(stored: string, rowId: number | string): string | null;
 }
+export type TotpSecretBox = SecretBox;
 
 const version = 'v1';
 const ivBytes = 12;
 const tagBytes = 16;
 const sealedForm = /^v1:([A-Za-z0-9_-]{16}):([A-Za-z0-9_-]{22}):([A-Za-z0-9_-]+)$/;
 
-const aad = (accountId: number) => Buffer.from(`console_accounts.totp_secret:${accountId}`, 'utf8');
-
 export const isSealed = (stored: string) => stored.startsWith(`${version}:`);
 
-export function totpSecretBox(key: Buffer): TotpSecretBox {
-  if (key.length !== 32) throw new Error('the TOTP secret key must be 32 bytes');
+/** Seals values of one kind (`column`, e.g. "console_accounts.totp_secret"), each bound to its row. */
+export function secretBox(key: Buffer, column: string): SecretBox {
+  if (key.length !== 32) throw new Error('the secret key must be 32 bytes');
+  const aad = (rowId: number | string) => Buffer.from(`${column}:${rowId}`, 'utf8');
   return {
-    seal(secret, accountId) {
+    seal(secret, rowId) {
       const iv = crypto.randomBytes(ivBytes);
       const cipher = crypto.createCipheriv('aes-256-gcm', key, iv, { authTagLength: tagBytes });
-      cipher.setAAD(aad(accountId));
+      cipher.setAAD(aad(rowId));
       const ciphertext = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
       return [version, iv, cipher.getAuthTag(), ciphertext]
         .map((p) => (typeof p === 'string' ? p : p.toString('base64url')))
         .join(':');
     },
-    open(stored, accountId) {
+    open(stored, rowId) {
       const parts = sealedForm.exec(stored);
       if (parts === null) return null;
       const [iv, tag, ciphertext] = parts.slice(1).map((p) => Buffer.from(p, 'base64url'));
       try {
         const decipher = crypto.createDecipheriv('aes-256-gcm', key, iv!, { authTagLength: tagBytes });
-        decipher.setAAD(aad(accountId));
+        decipher.setAAD(aad(rowId));
         decipher.setAuthTag(tag!);
         return Buffer.concat([decipher.update(ciphertext!), decipher.final()]).toString('utf8');
       } catch {
@@ -54,6 +56,8 @@ export function totpSecretBox(key: Buffer): TotpSecretBox {
     },
   };
 }
+
+export const totpSecretBox = (key: Buffer): TotpSecretBox => secretBox(key, 'console_accounts.totp_secret');
 
 /**
  * CONSOLE_SECRET_KEY, or else the key kept in DATA_DIR (made on first start,

@@ -1,0 +1,43 @@
+import type { Db } from '../db/open.js';
+import { BoundedCache } from '../db/bounded-cache.js';
+import type { PlanStep } from '../plan/types.js';
+import { allocatedArm } from './allocation.js';
+import type { Arm, Study } from './study-file.js';
+
+/**
+ * Which plan a father follows: his arm's, once allocated; otherwise (no
+ * study, or registered before it) the server's one plan. An allocation never
+ * changes, so it is kept in memory once read.
+ */
+export class ArmPlans {
+  private readonly arms: BoundedCache<number, Arm>;
+
+  constructor(
+    private readonly db: Db,
+    readonly single: readonly PlanStep[],
+    readonly study: Study | null,
+    cachedUsers: number,
+  ) {
+    this.arms = new BoundedCache(cachedUsers);
+  }
+
+  armOf(userId: number): Arm | undefined {
+    if (this.study === null) return undefined;
+    let arm = this.arms.get(userId);
+    if (arm === undefined) {
+      const id = allocatedArm(this.db, userId);
+      arm = this.study.arms.find((a) => a.id === id);
+      if (arm !== undefined) this.arms.set(userId, arm);
+    }
+    return arm;
+  }
+
+  stepsOf(userId: number): readonly PlanStep[] {
+    return this.armOf(userId)?.steps ?? this.single;
+  }
+
+  /** By the arm's id as stored (null or unknown: the one plan). */
+  stepsOfArm(armId: string | null): readonly PlanStep[] {
+    return this.study?.arms.find((a) => a.id === armId)?.steps ?? this.single;
+  }
+}

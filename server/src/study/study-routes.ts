@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { writeAudit } from '../console/audit.js';
+import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../console/context.js';
+import { html } from '../console/pages/html.js';
+import { notice, page, table } from '../console/pages/layout.js';
+import { roleAllows } from '../console/roles.js';
+import { exportFileText } from '../export/build-export.js';
+import { armKeyExport } from './allocation-export.js';
+import { listUsage } from './allocation.js';
+import { armShown } from './blinding.js';
+
+/** The trial's page: its arms (blinded for researchers), how many fathers each holds, the list's use. */
+export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+  const { db } = ctx;
+  const study = ctx.plans.study;
+
+  addRoute(app, ctx, 'GET', '/console/study', async (request, reply) => {
+    const session = signedIn(request);
+    if (study === null) {
+      return sendPage(
+        reply,
+        page(
+          { title: 'کارآزمایی', session },
+          notice('این سرور بدون پرونده کارآزمایی اجرا می‌شود: همه یک برنامه دارند.'),
+        ),
+      );
+    }
+    const perArm = new Map(
+      (
+        db.prepare('SELECT arm, count(*) AS n FROM allocation_list WHERE arm IS NOT NULL GROUP BY arm').all() as {
+          arm: string;
+          n: number;
+        }[]
+      ).map((r) => [r.arm, r.n]),
+    );
+    const usage = listUsage(db);
+    const body = html`${table(
+      'گروه‌های کارآزمایی',
+      ['گروه', 'نسبت تخصیص', 'تخصیص‌یافته', 'روزهای برنامه'],
+      study.arms.map((a) => [armShown(session.role, a), a.ratio, perArm.get(a.id) ?? 0, a.plan.days.length]),
+      { rowHeaders: true },
+    )}
+    ${table(
+      'فهرست تخصیص: جاهای به‌کاررفته در هر لایه',
+      ['لایه', 'به‌کاررفته', 'همه جاها'],
+      usage.map((u) => [html`<bdi>${u.stratum}</bdi>`, u.used, u.places]),
+      { rowHeaders: true },
+    )}
+    ${usage.length === 0 ? notice('هنوز فهرست تخصیصی ساخته نشده است؛ تا آن زمان ثبت نام پذیرفته نمی‌شود.', 'error') : ''}
+    ${
+      roleAllows(session.role, 'admin')
+        ? html`<p><a class="button" href="/console/study/arm-key.csv" download>دریافت کلید گروه‌ها (CSV)</a></p>`
+        : ''
+    }`;
+    return sendPage(reply, page({ title: 'کارآزمایی', session }, body));
+  });
+
+  addRoute(app, ctx, 'GET', '/console/study/arm-key.csv', async (request, reply) => {
+    const session = signedIn(request);
+    writeAudit(db, actorOf(session), request.now, 'arm-key-downloaded', null);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', 'attachment; filename="arm-key.csv"')
+      .send(exportFileText(armKeyExport(study?.arms ?? [])));
+  });
+}
