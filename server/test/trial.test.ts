@@ -202,6 +202,13 @@ describe('a two-arm trial on the server', () => {
       log.waiting.push(await workToday(server, waiting));
       if (day === 1) assert.deepEqual([await stageOf(server, course), await stageOf(server, waiting)], [4, 3]);
       if (day === 18) assert.deepEqual([await stageOf(server, course), await stageOf(server, waiting)], [13, 13]);
+      if (day === 12) {
+        // Resting by his plan is no inactivity; a father who never began is listed.
+        const coordinator = await consoleUser(server, 'coordinator-day12', 'coordinator', new Date(tehranNoon(day)));
+        const list = (await coordinator.get('/console/follow-up')).text;
+        assert.ok(!list.includes(waiting.username), 'the resting father is listed as inactive');
+        assert.ok(list.includes(fathers.find((f) => f !== course && f !== waiting)!.username));
+      }
     }
     const armSteps = (id: string) => study.arms.find((a) => a.id === id)!.steps;
     // The course arm: one course day a calendar day, exactly its plan, then "Ended".

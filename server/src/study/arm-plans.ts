@@ -19,7 +19,11 @@ export class ArmPlans {
     cachedUsers: number,
   ) {
     this.arms = new BoundedCache(cachedUsers);
+    this.mostParts = Math.max(single.length, ...(study?.arms ?? []).map((a) => a.steps.length));
   }
+
+  /** The most parts any plan has: nobody with fewer done has finished every plan. */
+  readonly mostParts: number;
 
   armOf(userId: number): Arm | undefined {
     if (this.study === null) return undefined;

@@ -33,4 +33,10 @@ export function courseDayOf(steps: readonly PlanStep[], partsDone: number): numb
   return beforeDaysOff ? previous.day : next.day;
 }
 
+/** The plan's days off between the part last finished and the next one (a wait-list's rest): 0 when none. */
+export function daysOffAhead(steps: readonly PlanStep[], partsDone: number): number {
+  if (partsDone === 0 || partsDone >= steps.length) return 0;
+  return steps[partsDone]!.day - steps[partsDone - 1]!.day - 1;
+}
+
 export const courseComplete = (steps: readonly PlanStep[], partsDone: number) => partsDone >= steps.length;

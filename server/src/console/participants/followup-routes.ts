@@ -37,7 +37,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
       writeAudit(db, actorOf(session), request.now, 'follow-up-viewed', null);
       return {
         severe: severeResults(db, s),
-        inactive: inactiveFathers(db, ctx.steps, s, tehranDate(request.now)),
+        inactive: inactiveFathers(db, ctx.plans, s, tehranDate(request.now)),
         contacts: recentContacts(db),
       };
     })();

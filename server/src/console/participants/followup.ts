@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.js';
-import type { PlanStep } from '../../plan/types.js';
+import type { ArmPlans } from '../../study/arm-plans.js';
+import { courseComplete, daysOffAhead } from './course-stage.js';
 import type { ConsoleSettings } from '../../settings.js';
 import { dassScores } from '../../questionnaires/scales.js';
 import { daysBefore, thresholdsOf } from './participants.js';
@@ -55,17 +56,17 @@ export function severeResults(db: Db, settings: ConsoleSettings): SevereResult[]
   return out;
 }
 
-/** Fathers on the course (not complete, not paused or withdrawn) without a finished part for too long. */
-export function inactiveFathers(
-  db: Db,
-  steps: readonly PlanStep[],
-  settings: ConsoleSettings,
-  today: string,
-): InactiveFather[] {
+/**
+ * Fathers on the course (not complete, not paused or withdrawn) without a
+ * finished part for too long. Days off in a father's plan (a wait-list's
+ * rest) do not count as inactivity.
+ */
+export function inactiveFathers(db: Db, plans: ArmPlans, settings: ConsoleSettings, today: string): InactiveFather[] {
   const rows = db
     .prepare(
       `SELECT * FROM (
          SELECT u.id AS userId, u.username, p.parts_done AS partsDone,
+           (SELECT a.arm FROM allocation_list a WHERE a.user_id = u.id) AS arm,
            coalesce(p.last_done_date, substr(u.registered_at, 1, 10)) AS lastActive
          FROM users u JOIN progress p ON p.user_id = u.id
          WHERE p.parts_done < ? AND NOT EXISTS (SELECT 1 FROM course_holds h WHERE h.user_id = u.id))
@@ -73,8 +74,16 @@ export function inactiveFathers(
          SELECT 1 FROM followup_contacts c WHERE c.user_id = userId AND c.subject = 'inactive:' || lastActive)
        ORDER BY lastActive LIMIT 500`,
     )
-    .all(steps.length, daysBefore(today, settings.followUpInactiveDays)) as Omit<InactiveFather, 'subject'>[];
-  return rows.map((r) => ({ ...r, subject: inactiveSubject(r.lastActive) }));
+    .all(plans.mostParts, daysBefore(today, settings.followUpInactiveDays)) as (Omit<InactiveFather, 'subject'> & {
+    arm: string | null;
+  })[];
+  return rows
+    .filter(({ arm, partsDone, lastActive }) => {
+      const steps = plans.stepsOfArm(arm);
+      if (courseComplete(steps, partsDone)) return false;
+      return lastActive < daysBefore(today, settings.followUpInactiveDays + daysOffAhead(steps, partsDone));
+    })
+    .map(({ arm: _arm, ...r }) => ({ ...r, subject: inactiveSubject(r.lastActive) }));
 }
 
 export function recentContacts(db: Db) {

@@ -3,7 +3,7 @@ import type { NewUser } from '../../db/repository.js';
 import type { ArmPlans } from '../../study/arm-plans.js';
 import type { ConsoleSettings } from '../../settings.js';
 import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
-import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
+import { courseComplete, courseDayOf, courseStage, daysOffAhead, stagePercent } from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
 
 // Each sort column with the tie-breaker of its index, so that SQLite walks the index in order.
@@ -106,7 +106,6 @@ export function participantPage(
     dass: string | null;
   })[];
   const thresholds = thresholdsOf(settings);
-  const inactiveBefore = daysBefore(today, settings.followUpInactiveDays);
   return {
     total,
     rows: rows.map(({ sent, dass, ...r }) => {
@@ -123,6 +122,8 @@ export function participantPage(
       if (r.hold !== null) flags.push(r.hold);
       if (dass !== null && dass.split('|').some((a) => isSevere(a, thresholds))) flags.push('severe');
       const lastActive = r.lastDoneDate ?? r.registeredAt.slice(0, 10);
+      // Days off in his plan (a wait-list's rest) are no inactivity.
+      const inactiveBefore = daysBefore(today, settings.followUpInactiveDays + daysOffAhead(steps, r.partsDone));
       if (!complete && r.hold === null && lastActive < inactiveBefore) flags.push('inactive');
       return {
         ...r,
