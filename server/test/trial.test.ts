@@ -230,6 +230,14 @@ describe('a two-arm trial on the server', () => {
         .map((s) => `${s.day}:${s.partName}`),
     );
     assert.deepEqual(log.waiting.slice(35), new Array(5).fill(['Ended']));
+    // The export tells the wait-list's reviews by his own arm's plan.
+    const researcher = await consoleUser(server, 'researcher-day40', 'researcher', new Date(tehranNoon(40)));
+    const progress = (await unzipText((await researcher.get('/console/export.zip')).bytes))['progress.csv']!;
+    const hisFlashcards = progress
+      .split('\r\n')
+      .filter((r) => r.startsWith(`${waiting.userId},`) && r.includes(',flashcard,'));
+    assert.equal(hisFlashcards.length, armSteps('waitlist').filter((s) => s.partName === 'flashcard').length);
+    for (const row of hisFlashcards) assert.match(row, /,[01],\d+( \d+)?$/);
   });
 
   it('a registration with no free place in his stratum is refused, and nobody is stored', async () => {

@@ -16,7 +16,12 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
  * scores, scenarios, progress. The plan tells which finished flashcard parts
  * were reviews and which cards they showed.
  */
-export function buildExport(db: Db, steps: readonly PlanStep[]): ExportFile[] {
+export function buildExport(
+  db: Db,
+  steps: readonly PlanStep[],
+  /** In a trial, each father's arm's plan. */
+  stepsOfUser: (userId: number) => readonly PlanStep[] = () => steps,
+): ExportFile[] {
   const participants: ExportFile = {
     name: 'participants.csv',
     header: [
@@ -88,9 +93,16 @@ export function buildExport(db: Db, steps: readonly PlanStep[]): ExportFile[] {
   };
 
   // A part the plan no longer has (the plan was changed during the study) gets empty cells.
-  const stepAt = new Map(steps.map((step) => [`${step.day}/${step.partNum}`, step]));
-  const flashcardColumns = (day: Cell, partNum: Cell): Cell[] => {
-    const step = stepAt.get(`${String(day)}/${String(partNum)}`);
+  const stepMaps = new Map<readonly PlanStep[], Map<string, PlanStep>>();
+  const stepAt = (userId: Cell) => {
+    const plan = stepsOfUser(Number(userId));
+    let map = stepMaps.get(plan);
+    if (map === undefined)
+      stepMaps.set(plan, (map = new Map(plan.map((step) => [`${step.day}/${step.partNum}`, step]))));
+    return map;
+  };
+  const flashcardColumns = (userId: Cell, day: Cell, partNum: Cell): Cell[] => {
+    const step = stepAt(userId).get(`${String(day)}/${String(partNum)}`);
     if (step?.partName !== 'flashcard') return [null, null];
     return [step.review ? 1 : 0, step.cards!.join(' ')];
   };
@@ -106,7 +118,7 @@ export function buildExport(db: Db, steps: readonly PlanStep[]): ExportFile[] {
         )
         .raw()
         .all() as Cell[][]
-    ).map((row) => [...row, ...flashcardColumns(row[2]!, row[3]!)]),
+    ).map((row) => [...row, ...flashcardColumns(row[0]!, row[2]!, row[3]!)]),
   };
 
   return [participants, ...questionnaireFiles, scenarios, progress];

@@ -7,6 +7,9 @@ import { flashcards } from '../content/flashcards.js';
 import { defaultPlanFile, loadPlan } from '../plan/load-plan.js';
 import { planSteps } from '../plan/types.js';
 import { buildExport, exportFileText } from './build-export.js';
+import { ArmPlans } from '../study/arm-plans.js';
+import { allocationExport } from '../study/allocation-export.js';
+import { loadStudy } from '../study/study-file.js';
 
 // npm run export -- --out DIR   (reads DATA_DIR like the server; safe while it runs)
 function main(): number {
@@ -17,11 +20,18 @@ function main(): number {
   }
   const settings = readSettings();
   const outDir = resolveUserPath(values.out);
-  // The plan the server runs by (COURSE_PLAN), to tell reviews from first showings.
-  const steps = planSteps(loadPlan(settings.coursePlan ?? defaultPlanFile, new Set(flashcards.map((c) => c.id))));
+  // The plans the server runs by (COURSE_PLAN, and in a trial each arm's), to tell reviews from first showings.
+  const cardIds = new Set(flashcards.map((c) => c.id));
+  const steps = planSteps(loadPlan(settings.coursePlan ?? defaultPlanFile, cardIds));
+  const study = settings.studyFile === null ? null : loadStudy(settings.studyFile, cardIds);
   const db = openDatabaseReadOnly(settings.dataDir);
   try {
-    const files = db.transaction(() => buildExport(db, steps))();
+    const plans = new ArmPlans(db, steps, study, 100_000);
+    const files = db.transaction(() => [
+      ...buildExport(db, steps, (userId) => plans.stepsOf(userId)),
+      // Arms by their codes, as in the console's export; the key is the admins' download.
+      ...(study === null ? [] : [allocationExport(db, study)]),
+    ])();
     // The files hold personal data: a folder made here is the owner's alone.
     fs.mkdirSync(outDir, { recursive: true, mode: 0o700 });
     for (const file of files) {

@@ -2,9 +2,8 @@ import { PassThrough } from 'node:stream';
 import yazl from 'yazl';
 import type { Db } from '../../db/open.js';
 import { buildExport, exportFileText, type ExportFile } from '../../export/build-export.js';
-import type { PlanStep } from '../../plan/types.js';
 import { allAudit } from '../audit.js';
-import type { Study } from '../../study/study-file.js';
+import type { ArmPlans } from '../../study/arm-plans.js';
 import { allocationExport } from '../../study/allocation-export.js';
 
 export function auditExport(db: Db): ExportFile {
@@ -16,10 +15,10 @@ export function auditExport(db: Db): ExportFile {
 }
 
 /** The researcher's CSV files and the audit log, read in one snapshot, as a zip stream. */
-export function exportZip(db: Db, steps: readonly PlanStep[], at: Date, study: Study | null = null): PassThrough {
+export function exportZip(db: Db, plans: ArmPlans, at: Date): PassThrough {
   const files = db.transaction(() => [
-    ...buildExport(db, steps),
-    ...(study === null ? [] : [allocationExport(db, study)]),
+    ...buildExport(db, plans.single, (userId) => plans.stepsOf(userId)),
+    ...(plans.study === null ? [] : [allocationExport(db, plans.study)]),
     auditExport(db),
   ])();
   const zip = new yazl.ZipFile();
