@@ -5,10 +5,9 @@ import { flashcards } from '../src/content/flashcards.js';
 import { openDatabase } from '../src/db/open.js';
 import { loadStudy } from '../src/study/study-file.js';
 import { generateList } from '../src/study/allocation-list.js';
-import { allSame, fivePoint, fourPoint, questionnaire } from './support/bodies.js';
 import { ConsoleClient, consoleUser } from './support/console.js';
 import { startServer, tempDir, type TestServer } from './support/server.js';
-import { allocationCommand, exampleStudyFile } from './support/trial.js';
+import { allocationCommand, exampleStudyFile, stageOf, workToday } from './support/trial.js';
 import { registerUser, type TestUser } from './support/users.js';
 import { unzipText } from './support/zip.js';
 
@@ -35,39 +34,6 @@ function readList(dataDir: string): Place[] {
     db.close();
   }
 }
-
-/** Does every part that is due on this calendar day, as the app would; the parts done, as "day:partName". */
-async function workToday(server: TestServer, father: TestUser): Promise<string[]> {
-  const done: string[] = [];
-  const post = (p: string, body: unknown) => server.post(p, body, father.token);
-  for (;;) {
-    const work = (await post('/api/usersch/getuserwork', { user_id: father.userId })).json;
-    if (work.partName === 'off' || work.partName === 'Ended') return done.length > 0 ? done : [work.partName];
-    if (work.partName === 'AllData') {
-      const hmt = work.day === '1' ? 'اول' : 'آخر';
-      for (const p of ['/api/qfatheruser', '/api/qmotheruser']) {
-        assert.equal((await post(p, questionnaire(father.userId, allSame(24, fivePoint[3]!), hmt))).status, 202);
-      }
-      assert.equal(
-        (await post('/api/dassuser', questionnaire(father.userId, allSame(21, fourPoint[0]!), hmt))).status,
-        202,
-      );
-    }
-    if (work.partName === 'flashcard') {
-      assert.equal((await post('/api/getflashcard', { day: work.day, part: work.partNum })).status, 202);
-    }
-    const reported = await post('/api/usersch/setuserwork', {
-      user_id: father.userId,
-      day: work.day,
-      partnum: String(work.partNum),
-    });
-    assert.equal(reported.status, 202, `${work.day}/${work.partNum}`);
-    done.push(`${work.day}:${work.partName}`);
-  }
-}
-
-const stageOf = async (server: TestServer, father: TestUser) =>
-  (await server.post('/api/usersch/getprogress', { user_id: father.userId }, father.token)).json.mode as number;
 
 describe('a two-arm trial on the server', () => {
   let server: TestServer;

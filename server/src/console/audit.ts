@@ -63,4 +63,5 @@ export const actionNames: Record<string, string> = {
   allocated: 'تخصیص گروه کارآزمایی',
   'allocation-list-made': 'ساخت فهرست تخصیص',
   'arm-key-downloaded': 'دریافت کلید گروه‌ها',
+  'flow-listed': 'دیدن فهرست یک مرحله از جریان شرکت‌کنندگان',
 };

@@ -47,4 +47,6 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   // The trial: its arms are blinded for researchers; the key to them is for admins alone.
   { method: 'GET', url: '/console/study', access: 'researcher' },
   { method: 'GET', url: '/console/study/arm-key.csv', access: 'admin' },
+  { method: 'GET', url: '/console/study/flow', access: 'researcher' },
+  { method: 'GET', url: '/console/study/flow/list', access: 'researcher' },
 ];

@@ -9,6 +9,8 @@ import { planSteps } from '../plan/types.js';
 import { buildExport, exportFileText } from './build-export.js';
 import { ArmPlans } from '../study/arm-plans.js';
 import { allocationExport } from '../study/allocation-export.js';
+import { flowExport } from '../study/flow-export.js';
+import { tehranDate } from '../schedule/course-day.js';
 import { loadStudy } from '../study/study-file.js';
 
 // npm run export -- --out DIR   (reads DATA_DIR like the server; safe while it runs)
@@ -30,7 +32,9 @@ function main(): number {
     const files = db.transaction(() => [
       ...buildExport(db, steps, (userId) => plans.stepsOf(userId)),
       // Arms by their codes, as in the console's export; the key is the admins' download.
-      ...(study === null ? [] : [allocationExport(db, study)]),
+      ...(study === null
+        ? []
+        : [allocationExport(db, study), ...flowExport(db, plans, tehranDate(new Date()), settings.console)]),
     ])();
     // The files hold personal data: a folder made here is the owner's alone.
     fs.mkdirSync(outDir, { recursive: true, mode: 0o700 });

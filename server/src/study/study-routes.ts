@@ -8,11 +8,13 @@ import { exportFileText } from '../export/build-export.js';
 import { armKeyExport } from './allocation-export.js';
 import { listUsage } from './allocation.js';
 import { armShown } from './blinding.js';
+import { flowRoutes } from './flow-routes.js';
 
 /** The trial's page: its arms (blinded for researchers), how many fathers each holds, the list's use. */
 export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db } = ctx;
   const study = ctx.plans.study;
+  flowRoutes(app, ctx);
 
   addRoute(app, ctx, 'GET', '/console/study', async (request, reply) => {
     const session = signedIn(request);
@@ -35,23 +37,24 @@ export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     );
     const usage = listUsage(db);
     const body = html`${table(
-      'گروه‌های کارآزمایی',
-      ['گروه', 'نسبت تخصیص', 'تخصیص‌یافته', 'روزهای برنامه'],
-      study.arms.map((a) => [armShown(session.role, a), a.ratio, perArm.get(a.id) ?? 0, a.plan.days.length]),
-      { rowHeaders: true },
-    )}
-    ${table(
-      'فهرست تخصیص: جاهای به‌کاررفته در هر لایه',
-      ['لایه', 'به‌کاررفته', 'همه جاها'],
-      usage.map((u) => [html`<bdi>${u.stratum}</bdi>`, u.used, u.places]),
-      { rowHeaders: true },
-    )}
-    ${usage.length === 0 ? notice('هنوز فهرست تخصیصی ساخته نشده است؛ تا آن زمان ثبت نام پذیرفته نمی‌شود.', 'error') : ''}
-    ${
-      roleAllows(session.role, 'admin')
-        ? html`<p><a class="button" href="/console/study/arm-key.csv" download>دریافت کلید گروه‌ها (CSV)</a></p>`
-        : ''
-    }`;
+        'گروه‌های کارآزمایی',
+        ['گروه', 'نسبت تخصیص', 'تخصیص‌یافته', 'روزهای برنامه'],
+        study.arms.map((a) => [armShown(session.role, a), a.ratio, perArm.get(a.id) ?? 0, a.plan.days.length]),
+        { rowHeaders: true },
+      )}
+      <p><a href="/console/study/flow">جریان شرکت‌کنندگان و پایبندی در هر گروه</a></p>
+      ${table(
+        'فهرست تخصیص: جاهای به‌کاررفته در هر لایه',
+        ['لایه', 'به‌کاررفته', 'همه جاها'],
+        usage.map((u) => [html`<bdi>${u.stratum}</bdi>`, u.used, u.places]),
+        { rowHeaders: true },
+      )}
+      ${usage.length === 0 ? notice('هنوز فهرست تخصیصی ساخته نشده است؛ تا آن زمان ثبت نام پذیرفته نمی‌شود.', 'error') : ''}
+      ${
+        roleAllows(session.role, 'admin')
+          ? html`<p><a class="button" href="/console/study/arm-key.csv" download>دریافت کلید گروه‌ها (CSV)</a></p>`
+          : ''
+      }`;
     return sendPage(reply, page({ title: 'کارآزمایی', session }, body));
   });
 

@@ -2,6 +2,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import assert from 'node:assert/strict';
+import { allSame, fivePoint, fourPoint, questionnaire } from './bodies.js';
+import type { TestServer } from './server.js';
+import type { TestUser } from './users.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const exampleStudyFile = path.join(serverDir, 'src', 'study', 'example', 'study.json');
@@ -13,3 +17,36 @@ export async function allocationCommand(dataDir: string, studyFile: string, args
     env: { ...process.env, DATA_DIR: dataDir, STUDY_FILE: studyFile },
   });
 }
+
+/** Does every part that is due on this calendar day, as the app would; the parts done, as "day:partName". */
+export async function workToday(server: TestServer, father: TestUser): Promise<string[]> {
+  const done: string[] = [];
+  const post = (p: string, body: unknown) => server.post(p, body, father.token);
+  for (;;) {
+    const work = (await post('/api/usersch/getuserwork', { user_id: father.userId })).json;
+    if (work.partName === 'off' || work.partName === 'Ended') return done.length > 0 ? done : [work.partName];
+    if (work.partName === 'AllData') {
+      const hmt = work.day === '1' ? 'اول' : 'آخر';
+      for (const p of ['/api/qfatheruser', '/api/qmotheruser']) {
+        assert.equal((await post(p, questionnaire(father.userId, allSame(24, fivePoint[3]!), hmt))).status, 202);
+      }
+      assert.equal(
+        (await post('/api/dassuser', questionnaire(father.userId, allSame(21, fourPoint[0]!), hmt))).status,
+        202,
+      );
+    }
+    if (work.partName === 'flashcard') {
+      assert.equal((await post('/api/getflashcard', { day: work.day, part: work.partNum })).status, 202);
+    }
+    const reported = await post('/api/usersch/setuserwork', {
+      user_id: father.userId,
+      day: work.day,
+      partnum: String(work.partNum),
+    });
+    assert.equal(reported.status, 202, `${work.day}/${work.partNum}`);
+    done.push(`${work.day}:${work.partName}`);
+  }
+}
+
+export const stageOf = async (server: TestServer, father: TestUser) =>
+  (await server.post('/api/usersch/getprogress', { user_id: father.userId }, father.token)).json.mode as number;

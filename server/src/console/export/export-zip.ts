@@ -5,6 +5,9 @@ import { buildExport, exportFileText, type ExportFile } from '../../export/build
 import { allAudit } from '../audit.js';
 import type { ArmPlans } from '../../study/arm-plans.js';
 import { allocationExport } from '../../study/allocation-export.js';
+import { flowExport } from '../../study/flow-export.js';
+import type { ConsoleSettings } from '../../settings.js';
+import { tehranDate } from '../../schedule/course-day.js';
 
 export function auditExport(db: Db): ExportFile {
   return {
@@ -15,10 +18,12 @@ export function auditExport(db: Db): ExportFile {
 }
 
 /** The researcher's CSV files and the audit log, read in one snapshot, as a zip stream. */
-export function exportZip(db: Db, plans: ArmPlans, at: Date): PassThrough {
+export function exportZip(db: Db, plans: ArmPlans, at: Date, settings: ConsoleSettings): PassThrough {
   const files = db.transaction(() => [
     ...buildExport(db, plans.single, (userId) => plans.stepsOf(userId)),
-    ...(plans.study === null ? [] : [allocationExport(db, plans.study)]),
+    ...(plans.study === null
+      ? []
+      : [allocationExport(db, plans.study), ...flowExport(db, plans, tehranDate(at), settings)]),
     auditExport(db),
   ])();
   const zip = new yazl.ZipFile();

@@ -164,7 +164,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
   addRoute(app, ctx, 'GET', '/console/export.zip', async (request, reply) => {
     const session = signedIn(request);
     writeAudit(db, actorOf(session), request.now, 'export', null);
-    const stream = exportZip(db, plans, request.now);
+    const stream = exportZip(db, plans, request.now, ctx.settings.console);
     return reply
       .type('application/zip')
       .header('Content-Disposition', `attachment; filename="tovelia-export-${tehranDate(request.now)}.zip"`)
