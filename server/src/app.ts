@@ -75,6 +75,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     forceCloseConnections: 'idle',
   });
   applyServerLimits(app.server, settings);
+  if (enrolment !== null && !enrolment.hasList()) {
+    app.log.warn(
+      'the study has no allocation list yet: registrations are refused until `npm run allocation -- generate` makes one',
+    );
+  }
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
   app.addHook('onClose', async () => {

@@ -135,6 +135,12 @@ describe('a two-arm trial on the server', () => {
       new RegExp(`<dd>${arm.label} \\(${arm.code}\\)</dd>`),
     );
     assert.equal((await coordinator.get('/console/study/arm-key.csv')).status, 403);
+    // Nothing that tells the arms apart by their plans reaches a researcher.
+    assert.ok(!(await page(researcher, '/console/study')).includes('روزهای برنامه'));
+    assert.ok(!(await page(researcher, '/console/plan')).includes('روز استراحت'));
+    const plansPage = await page(coordinator, '/console/plan');
+    for (const a of study.arms) assert.ok(plansPage.includes(`گروه ${a.label} (${a.code})`));
+    assert.match(plansPage, /روز استراحت/);
     const key = await admin.get('/console/study/arm-key.csv');
     assert.equal(key.text, '\uFEFFcode,arm,label,ratio\r\nA,course,دوره,1\r\nB,waitlist,فهرست انتظار,1\r\n');
 

@@ -25,6 +25,10 @@ export class Enrolment {
     this.box = allocationBox(loadTotpSecretKey(settings));
   }
 
+  hasList(): boolean {
+    return this.db.prepare('SELECT 1 FROM allocation_design').get() !== undefined;
+  }
+
   /** Inside the write that stores him; throws EnrolmentClosed when his stratum has no free place. */
   enrol(userId: number, profile: Readonly<Record<string, string>>, at: Date): Allocation {
     return allocate(this.db, this.box, this.study, userId, profile, at);

@@ -7,7 +7,7 @@ import { roleAllows } from '../console/roles.js';
 import { exportFileText } from '../export/build-export.js';
 import { armKeyExport } from './allocation-export.js';
 import { listUsage } from './allocation.js';
-import { armShown } from './blinding.js';
+import { armShown, seesArms } from './blinding.js';
 import { flowRoutes } from './flow-routes.js';
 
 /** The trial's page: its arms (blinded for researchers), how many fathers each holds, the list's use. */
@@ -38,8 +38,14 @@ export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const usage = listUsage(db);
     const body = html`${table(
         'گروه‌های کارآزمایی',
-        ['گروه', 'نسبت تخصیص', 'تخصیص‌یافته', 'روزهای برنامه'],
-        study.arms.map((a) => [armShown(session.role, a), a.ratio, perArm.get(a.id) ?? 0, a.plan.days.length]),
+        // A plan's length would tell the arms apart: researchers see only codes, ratios and numbers.
+        ['گروه', 'نسبت تخصیص', 'تخصیص‌یافته', ...(seesArms(session.role) ? ['روزهای برنامه'] : [])],
+        study.arms.map((a) => [
+          armShown(session.role, a),
+          a.ratio,
+          perArm.get(a.id) ?? 0,
+          ...(seesArms(session.role) ? [a.plan.days.length] : []),
+        ]),
         { rowHeaders: true },
       )}
       <p><a href="/console/study/flow">جریان شرکت‌کنندگان و پایبندی در هر گروه</a></p>

@@ -7,6 +7,7 @@ import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
 import { tehranDate } from '../../schedule/course-day.js';
+import { seesArms } from '../../study/blinding.js';
 
 interface ChartFigures {
   type: 'line' | 'bar';
@@ -133,16 +134,26 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
 
   addRoute(app, ctx, 'GET', '/console/plan', async (request, reply) => {
     const session = signedIn(request);
+    const planTable = (caption: string, plan: typeof ctx.plan) =>
+      table(
+        caption,
+        ['روز', 'بخش', 'نام بخش', 'کارت‌ها'],
+        plan.days.flatMap((parts, d) =>
+          parts.length === 0
+            ? [[d + 1, '—', 'روز استراحت', '—']]
+            : parts.map((p) => [d + 1, p.partNum, p.partName, p.cards?.join('، ') ?? '—']),
+        ),
+      );
+    // The arms' plans only for those who may know the arms.
+    const arms = plans.study !== null && seesArms(session.role) ? plans.study.arms : [];
     const body = html`<p>
         برنامه‌ای که اکنون اجرا می‌شود (فقط خواندنی). هر روز دوره در یک روز تقویمی تهران باز می‌شود.
       </p>
-      ${table(
-        'روزها و بخش‌های دوره',
-        ['روز', 'بخش', 'نام بخش', 'کارت‌ها'],
-        ctx.plan.days.flatMap((parts, d) =>
-          parts.map((p) => [d + 1, p.partNum, p.partName, p.cards?.join('، ') ?? '—']),
-        ),
-      )}`;
+      ${
+        arms.length === 0
+          ? planTable('روزها و بخش‌های دوره', ctx.plan)
+          : arms.map((a) => planTable(`روزها و بخش‌های گروه ${a.label} (${a.code})`, a.plan))
+      }`;
     return sendPage(reply, page({ title: 'برنامه دوره', session }, body));
   });
 
