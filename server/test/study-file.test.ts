@@ -6,7 +6,7 @@ import { flashcards } from '../src/content/flashcards.js';
 import { parsePlan } from '../src/plan/load-plan.js';
 import { dueWork } from '../src/schedule/schedule.js';
 import { planSteps, type PlanStep } from '../src/plan/types.js';
-import { exampleStudyFile } from './support/trial.js';
+import { allocationCommand, exampleStudyFile } from './support/trial.js';
 import { loadStudy, parseStudy, StudyFileError } from '../src/study/study-file.js';
 import { strataOf } from '../src/study/allocation-list.js';
 import { startServer, tempDir } from './support/server.js';
@@ -169,6 +169,30 @@ describe('the study file', () => {
     assert.deepEqual(due('2025-03-03'), { kind: 'off', day: 1 });
     assert.deepEqual(due('2025-03-04'), { kind: 'part', step: steps[1] });
     assert.deepEqual(due('2025-04-20'), { kind: 'part', step: steps[1] }, 'a father away longer loses nothing');
+  });
+
+  it('a list is made once, and the server does not start with a study file it was not made for', async () => {
+    const dataDir = tempDir('study');
+    const args = ['generate', '--seed', 'seed-for-the-design-check', '--per-stratum', '4'];
+    await allocationCommand(dataDir, exampleStudyFile, args);
+    await assert.rejects(allocationCommand(dataDir, exampleStudyFile, args), (err: { stderr: string }) => {
+      assert.match(err.stderr, /an allocation list exists already; it is never replaced/);
+      return true;
+    });
+    const changed = path.join(tempDir('study'), 'study.json');
+    const plan = path.join(exampleDir, 'wait-list-plan.json');
+    fs.writeFileSync(
+      changed,
+      JSON.stringify({
+        arms: [
+          { ...course, ratio: 2 },
+          { ...waitList, plan },
+        ],
+      }),
+    );
+    await assert.rejects(startServer({ STUDY_FILE: changed }, dataDir), /made for other arms, ratios or strata/);
+    const server = await startServer({ STUDY_FILE: exampleStudyFile }, dataDir);
+    await server.close();
   });
 
   it('the server does not start with a broken study file, and says every fault', async () => {
