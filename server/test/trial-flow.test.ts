@@ -105,6 +105,17 @@ describe('the flow of participants on a fixture trial', () => {
         assert.equal(Number(link.exec(flow)?.[1]), handCount(box, column), `${box} ${column}`);
       }
     }
+    // The overview's reach per arm: everyone still on record has reached day 1; the wait-list's f4 is past day 18.
+    const overview = (await researcher.get('/console/')).text;
+    const perArm = overview.slice(overview.indexOf('id="days-arms-h"'));
+    const row = (day: number) =>
+      [
+        ...new RegExp(`<th scope="row">${day}</th>([\\s\\S]*?)</tr>`).exec(perArm)![1]!.matchAll(/<td>(\d+)<\/td>/g),
+      ].map((m) => Number(m[1]));
+    const onRecord = (a: string) => [...arm].filter(([id, x]) => x === a && id !== f[3]!.userId).length;
+    assert.deepEqual(row(1), [onRecord('course'), onRecord('waitlist')]);
+    assert.match(perArm, /<th scope="col">A<\/th>\s*<th scope="col">B<\/th>/);
+    assert.deepEqual(row(19), [0, arm.get(f[4]!.userId) === 'waitlist' ? 1 : 0]);
     const deleted = (await researcher.get('/console/study/flow/list?box=deleted&arm=all')).text;
     assert.match(deleted, new RegExp(`${f[3]!.userId} \\(حذف‌شده\\)`));
     assert.ok(!deleted.includes(`/console/participants/${f[3]!.userId}"`));

@@ -7,7 +7,7 @@ import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
 import { tehranDate } from '../../schedule/course-day.js';
-import { seesArms } from '../../study/blinding.js';
+import { armShown, seesArms } from '../../study/blinding.js';
 
 interface ChartFigures {
   type: 'line' | 'bar';
@@ -40,6 +40,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
   addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
     const session = signedIn(request);
     const o = overview(db, plans);
+    const arms = plans.study?.arms ?? [];
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
@@ -77,6 +78,19 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           chartTable('chart-days'),
         )}
       </section>
+      ${
+        arms.length === 0
+          ? ''
+          : html`<section aria-labelledby="days-arms-h">
+              <h2 id="days-arms-h">رسیدن به روزهای دوره در هر گروه</h2>
+              ${table(
+                'شمار رسیده به هر روز، هر گروه با برنامه خودش',
+                ['روز', ...arms.map((a) => armShown(session.role, a))],
+                o.reachedDay.map((d, i) => [d.day, ...arms.map((a) => o.reachedDayByArm.get(a.id)?.[i] ?? 0)]),
+                { rowHeaders: true },
+              )}
+            </section>`
+      }
       <section class="figure" aria-labelledby="stages-h">
         <h2 id="stages-h">رسیدن به مرحله‌های پیشرفت</h2>
         ${chart('chart-stages', 'نمودار شمار شرکت‌کنندگانی که به هر مرحله از ۱۳ مرحله رسیده‌اند', {

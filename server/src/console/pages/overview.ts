@@ -23,6 +23,8 @@ export interface Overview {
   /** Cumulative participants by Tehran registration date. */
   enrolledByDate: { date: string; total: number }[];
   reachedDay: { day: number; count: number }[];
+  /** In a trial: per arm id, how many reached each course day (index 0: day 1). */
+  reachedDayByArm: Map<string, number[]>;
   reachedStage: { stage: number; count: number }[];
   attachmentPaired: {
     questionnaire: 'attachment_father' | 'attachment_mother';
@@ -71,6 +73,7 @@ export function overview(db: Db, plans: ArmPlans): Overview {
   );
   const dayCounts = new Array<number>(lastDay + 1).fill(0);
   const stageCounts = new Array<number>(14).fill(0);
+  const dayCountsByArm = new Map<string, number[]>();
   let enrolled = 0;
   let complete = 0;
   for (const g of groups) {
@@ -78,6 +81,10 @@ export function overview(db: Db, plans: ArmPlans): Overview {
     enrolled += g.n;
     if (g.partsDone >= steps.length) complete += g.n;
     dayCounts[courseDayOf(steps, g.partsDone)]! += g.n;
+    if (g.arm !== null) {
+      if (!dayCountsByArm.has(g.arm)) dayCountsByArm.set(g.arm, new Array<number>(lastDay + 1).fill(0));
+      dayCountsByArm.get(g.arm)![courseDayOf(steps, g.partsDone)]! += g.n;
+    }
     const stage = courseStage(steps, g.partsDone, {
       fatherStart: g.fs === 1,
       motherStart: g.ms === 1,
@@ -92,6 +99,7 @@ export function overview(db: Db, plans: ArmPlans): Overview {
     .map((count, day) => ({ day, count }))
     .slice(1);
   const reachedStage = atLeast(stageCounts).map((count, stage) => ({ stage, count }));
+  const reachedDayByArm = new Map([...dayCountsByArm].map(([arm, counts]) => [arm, atLeast(counts).slice(1)]));
 
   const attachmentPaired = (['attachment_father', 'attachment_mother'] as const).map((questionnaire) => {
     const pairs = db
@@ -121,5 +129,5 @@ export function overview(db: Db, plans: ArmPlans): Overview {
     for (const s of subscales) dassBands[s][administration][bandOf(s, scores[s])]! += 1;
   }
 
-  return { enrolled, complete, enrolledByDate, reachedDay, reachedStage, attachmentPaired, dassBands };
+  return { enrolled, complete, enrolledByDate, reachedDay, reachedDayByArm, reachedStage, attachmentPaired, dassBands };
 }
