@@ -80,8 +80,11 @@ if (baseline !== null) {
   const out = path.join(serverDir, '.bench-baseline', baseline.replace(/[^A-Za-z0-9._-]/g, '_'));
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
-  execSync(`git archive ${JSON.stringify(baseline)} src | tar -x -C ${JSON.stringify(out)}`, { cwd: serverDir });
-  variants.push({ name: `before (${baseline})`, src: path.join(out, 'src') });
+  // The server reads common/ beside its own folder (the registration limits), so both are taken.
+  execSync(`git archive ${JSON.stringify(baseline)} server/src common | tar -x -C ${JSON.stringify(out)}`, {
+    cwd: path.dirname(serverDir),
+  });
+  variants.push({ name: `before (${baseline})`, src: path.join(out, 'server', 'src') });
 }
 
 // A web app of the size of ours: one 800 KB script (with the build's compressed copies).
