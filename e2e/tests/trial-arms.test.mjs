@@ -3,7 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
+import assert from 'node:assert/strict';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
+import { LAPTOP_VIEWPORT, addConsoleUser, consolePicture, signInToConsole } from '../lib/console.mjs';
 import { appContent } from '../lib/content.mjs';
 import { dueWork, finishParts, registerFather } from '../lib/course-api.mjs';
 import { serverDir } from '../lib/paths.mjs';
@@ -115,5 +117,38 @@ describe('one father in each arm of a wait-list trial', { timeout: 5 * 60_000 },
     await openDailyWork(page);
     await expectEmptyQuestionnaire(page, appContent.textPedar2, 24, FIVE_POINT);
     await look(page, 'trial-wait-list-end-questionnaires');
+  });
+
+  step('a researcher reads the trial in the console: arms by their codes, the flow per arm', async () => {
+    const desk = await browser.newContext({
+      viewport: LAPTOP_VIEWPORT,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      ignoreHTTPSErrors: true,
+    });
+    const page = await desk.newPage();
+    page.setDefaultTimeout(10_000);
+    const password = await addConsoleUser(server.dataDir, 'research.trial', 'researcher');
+    await signInToConsole(page, server.origin, {
+      name: 'research.trial',
+      password,
+      newPassword: 'research-pass-long-2',
+      now: server.now,
+    });
+    await page.getByRole('link', { name: 'کارآزمایی', exact: true }).click();
+    await page.getByRole('heading', { name: 'کارآزمایی', exact: true }).waitFor();
+    const arms = page.getByRole('table', { name: 'گروه‌های کارآزمایی' });
+    assert.deepEqual(await arms.getByRole('rowheader').allTextContents(), ['A', 'B']);
+    await consolePicture(page, 'trial');
+    await page.getByRole('link', { name: 'جریان شرکت‌کنندگان و پایبندی در هر گروه', exact: true }).click();
+    const flow = page.getByRole('table', { name: 'جریان شرکت‌کنندگان' });
+    await flow.waitFor();
+    assert.deepEqual(await flow.getByRole('columnheader').allTextContents(), ['مرحله', 'A', 'B', 'همه']);
+    await consolePicture(page, 'trial-flow');
+    const started = flow.getByRole('row', { name: /^دوره را آغاز کرده‌اند/ });
+    await started.getByRole('link').last().click();
+    await page.getByRole('heading', { name: 'دوره را آغاز کرده‌اند', exact: true }).waitFor();
+    await consolePicture(page, 'trial-flow-list');
+    await desk.close();
   });
 });
