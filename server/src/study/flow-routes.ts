@@ -70,7 +70,7 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       ${table('دلیل‌های خروج', ['دلیل', ...heads], reasonRows, { rowHeaders: true })}
       ${table(
         'پایبندی: بخش‌های انجام‌شده از بخش‌های موعد رسیده، و روزهای فعال (میانگین)',
-        ['', ...heads],
+        ['شاخص', ...heads],
         [
           ['شمار', ...columns.map((c) => byArm.get(c)?.n ?? 0)],
           ['انجام‌شده از موعد (٪)', ...columns.map((c) => byArm.get(c)?.percentDone ?? '—')],
