@@ -23,11 +23,11 @@ export const retryDelayMs = (attempts: number) => Math.min(minute * 2 ** (attemp
 
 const TIMEOUT_MS = 15_000;
 
-/** An SMTP failure as one short line: its code and response code, never the settings or a password. */
+/** An SMTP failure as one short line: its codes and message (a host and port at most, never a password). */
 function failureText(err: unknown): string {
   const e = err as { code?: string; responseCode?: number; message?: string };
-  const code = [e.code, e.responseCode].filter((x) => x !== undefined).join(' ');
-  return (code || (e.message ?? 'error').slice(0, 120)).slice(0, 200);
+  const line = [e.code, e.responseCode, e.message?.split('\n')[0]].filter((x) => x !== undefined).join(' ');
+  return (line || 'error').slice(0, 200);
 }
 
 /** Sends the queued alert mails that are due, one at a time, and records each outcome. */
