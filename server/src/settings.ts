@@ -215,7 +215,9 @@ function smtpSettings(env: Env): SmtpSettings | null {
     try {
       password = fs.readFileSync(resolveUserPath(passwordFile, env), 'utf8').trim();
     } catch (err) {
-      throw new Error(`SMTP_PASSWORD_FILE cannot be read: ${(err as NodeJS.ErrnoException).code ?? 'error'}`);
+      throw new Error(`SMTP_PASSWORD_FILE cannot be read: ${(err as NodeJS.ErrnoException).code ?? 'error'}`, {
+        cause: err,
+      });
     }
   }
   return {

@@ -33,7 +33,7 @@ describe('the father reports the end of the pregnancy', () => {
   const holdsOf = (u: TestUser) =>
     rows('SELECT status, reason, initiator, account_name AS account FROM hold_events WHERE user_id = ? ORDER BY id', u);
   const decide = async (u: TestUser, action: 'resume' | 'end-course') => {
-    const id = caseOf(u)[0]!.id as number;
+    const id = Number(caseOf(u)[0]!.id);
     await coordinator.get(`/console/follow-up/cases/${id}`);
     return coordinator.post(`/console/follow-up/cases/${id}/${action}`);
   };
@@ -81,7 +81,7 @@ describe('the father reports the end of the pregnancy', () => {
     assert.equal((await finish(father, '1', '1')).status, 202);
     assert.equal((await report(father, 'loss')).status, 202);
     assert.equal((await work(father)).json.hold, 'pregnancy-loss');
-    const page = await coordinator.get(`/console/follow-up/cases/${caseOf(father)[0]!.id}`);
+    const page = await coordinator.get(`/console/follow-up/cases/${Number(caseOf(father)[0]!.id)}`);
     assert.match(page.text, /پایان بارداری بدون تولد/);
     assert.match(page.text, /پایان دوره با پرسشنامه‌های پایانی/);
     assert.equal((await decide(father, 'resume')).status, 303);
