@@ -2,6 +2,7 @@ import { writeAudit, type Actor } from '../audit.js';
 import type { ConsoleContext } from '../context.js';
 import { appendCourseDecision, type FollowUpCase } from '../../study/followup-cases.js';
 import { resumeAfterPregnancyEnd } from '../../study/pregnancy-holds.js';
+import { endQuestionnairesIndex } from '../../study/due-date.js';
 
 // What the team decides for a father's course after he reported the end of
 // the pregnancy: go on where he stopped, or go straight to the end
@@ -21,12 +22,6 @@ export async function resumeCourse(ctx: Ctx, actor: Actor, c: FollowUpCase, now:
   });
   if (done) ctx.holds.remember(c.userId, null);
   return done;
-}
-
-/** The index of the end questionnaires' part: the last questionnaire part after the first day's. */
-export function endQuestionnairesIndex(steps: ConsoleContext['steps']): number {
-  for (let i = steps.length - 1; i > 0; i--) if (steps[i]!.partName === 'AllData') return i;
-  return -1;
 }
 
 /**

@@ -265,22 +265,38 @@ export function caseRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const done = (request.query as { done?: string }).done;
     const body = html`${done === undefined ? '' : notice(doneTexts[done] ?? 'ثبت شد.')}
       <dl class="profile">
-        <dt>از آنِ</dt>
-        <dd>${personNames[c.person]}${c.person === 'mother' ? '' : ' (گزارش پدر)'}</dd>
-        <dt>خانواده</dt>
-        <dd>${participantLink(c)}</dd>
-        <dt>موضوع</dt>
-        <dd>${kindText(c)}</dd>
-        <dt>نمره‌ها</dt>
-        <dd>${scoresText(c.scores)}</dd>
-        <dt>باز شده</dt>
-        <dd>${persianDateTime(c.openedAt)} (${ageText(c.openedAt, request.now)} پیش)</dd>
-        <dt>وضعیت</dt>
-        <dd>${stateText(c)}</dd>
-        <dt>مهلت</dt>
-        <dd>${deadlineText(ctx, c, request.now)}</dd>
-        <dt>تماس</dt>
-        <dd>${contactText(db, c)}</dd>
+        <div>
+          <dt>از آنِ</dt>
+          <dd>${personNames[c.person]}${c.person === 'mother' ? '' : ' (گزارش پدر)'}</dd>
+        </div>
+        <div>
+          <dt>خانواده</dt>
+          <dd>${participantLink(c)}</dd>
+        </div>
+        <div>
+          <dt>موضوع</dt>
+          <dd>${kindText(c)}</dd>
+        </div>
+        <div>
+          <dt>نمره‌ها</dt>
+          <dd>${scoresText(c.scores)}</dd>
+        </div>
+        <div>
+          <dt>باز شده</dt>
+          <dd>${persianDateTime(c.openedAt)} (${ageText(c.openedAt, request.now)} پیش)</dd>
+        </div>
+        <div>
+          <dt>وضعیت</dt>
+          <dd>${stateText(c)}</dd>
+        </div>
+        <div>
+          <dt>مهلت</dt>
+          <dd>${deadlineText(ctx, c, request.now)}</dd>
+        </div>
+        <div>
+          <dt>تماس</dt>
+          <dd>${contactText(db, c)}</dd>
+        </div>
       </dl>
       ${table(
         'گام‌های این پرونده',
