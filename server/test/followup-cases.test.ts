@@ -100,6 +100,9 @@ describe("a severe DASS-21 upload opens a case of the mother's that closes only 
     // No phone of hers: the father's contact, marked as his.
     assert.match(list.text, /ایمیل پدر \(نه مادر\)/);
     assert.match(list.text, /ارسال ایمیل خاموش است/, 'no SMTP: the list says e-mail is off');
+    // His page lists the family's cases.
+    const own = (await researcher.get(`/console/participants/${family.userId}`)).text;
+    for (const c of cases) assert.match(own, new RegExp(`>پرونده ${c.id}<`));
   });
 
   it("shows the mother's own phone from her latest consent, not after she withdrew it", async () => {

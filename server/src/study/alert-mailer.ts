@@ -67,7 +67,7 @@ export class AlertMailer {
         await this.transport.sendMail({ from: this.smtp.from, to: mail.recipient, subject, text });
         this.db
           .prepare('UPDATE alert_mails SET attempts = attempts + 1, sent_at = ?, last_error = NULL WHERE id = ?')
-          .run(new Date().toISOString(), mail.id);
+          .run(now.toISOString(), mail.id);
         this.log.info(`alert mail ${mail.id} (case ${mail.caseId}, ${mail.kind}) sent`);
       } catch (err) {
         const attempts = mail.attempts + 1;

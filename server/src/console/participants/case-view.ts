@@ -1,7 +1,8 @@
 import type { Db } from '../../db/open.js';
 import { bandNames, subscales } from '../pages/overview.js';
 import { html, type HtmlValue } from '../pages/html.js';
-import { persianNumber } from '../pages/dates.js';
+import { persianDateTime, persianNumber } from '../pages/dates.js';
+import { table } from '../pages/layout.js';
 import type { CaseKind, CaseScores, CaseState, FollowUpCase, Outcome } from '../../study/followup-cases.js';
 import { motherPhone } from '../../study/mother-phone.js';
 
@@ -56,4 +57,19 @@ export function ageText(openedAt: string, now: Date): string {
   const rest = hours % 24;
   if (days === 0) return `${persianNumber(rest)} ساعت`;
   return rest === 0 ? `${persianNumber(days)} روز` : `${persianNumber(days)} روز و ${persianNumber(rest)} ساعت`;
+}
+
+/** A family's cases, on the participant's page. */
+export function casesTable(cases: readonly FollowUpCase[]): HtmlValue {
+  return table(
+    'پرونده‌های پیگیری',
+    ['پرونده', 'از آنِ', 'موضوع', 'باز شده', 'وضعیت'],
+    cases.map((c) => [
+      html`<a href="/console/follow-up/cases/${c.id}">پرونده ${c.id}</a>`,
+      personNames[c.person],
+      kindNames[c.kind],
+      persianDateTime(c.openedAt),
+      stateNames[c.state],
+    ]),
+  );
 }

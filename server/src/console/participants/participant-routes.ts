@@ -20,6 +20,8 @@ import {
 } from './participants.js';
 import { roleAllows } from '../roles.js';
 import { dueDateText } from './due-date-text.js';
+import { casesTable } from './case-view.js';
+import { casesOfUser } from '../../study/followup-cases.js';
 
 const pageSize = 50;
 
@@ -180,6 +182,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             c.note,
           ]),
         )}
+        ${casesTable(casesOfUser(db, userId!))}
         ${table(
           'رویدادهای این شرکت‌کننده',
           ['زمان', 'حساب', 'کار'],
