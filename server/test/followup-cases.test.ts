@@ -152,6 +152,28 @@ describe("a severe DASS-21 upload opens a case of the mother's that closes only 
     assert.equal((await researcher.get('/console/follow-up?state=bogus&page=-1')).status, 200);
   });
 
+  it('the list pages by 25, most urgent first: the oldest deadline at the top', async () => {
+    const family = await registerUser(server);
+    // An hour after all the others: their deadlines come later.
+    server.setNow(hours(1).toISOString());
+    for (let i = 0; i < 27; i++) assert.equal((await dass(family, depressed)).status, 202);
+    const ids = (text: string) => [...text.matchAll(/>پرونده (\d+)</g)].map((m) => Number(m[1]));
+    const expected = withDb((db) =>
+      (
+        db.prepare("SELECT id FROM followup_cases WHERE state = 'new' ORDER BY opened_at, id").all() as { id: number }[]
+      ).map((r) => r.id),
+    );
+    const pages: number[][] = [];
+    for (let p = 1; p <= Math.ceil(expected.length / 25); p++)
+      pages.push(ids(await casesTable(researcher, `?state=new&page=${p}`)));
+    assert.equal(pages[0]!.length, 25);
+    assert.deepEqual(pages.flat(), expected);
+    assert.deepEqual(
+      pages.flat().slice(-27),
+      casesOf(family).map((c) => c.id),
+    );
+  });
+
   // Last: the clock moves on three days.
   it('new → acknowledged → contacted "not reached" (open, next date) → reached → closed, each step audited', async () => {
     const family = await registerUser(server);
@@ -200,9 +222,11 @@ describe("a severe DASS-21 upload opens a case of the mother's that closes only 
     // After the next date has passed the case is overdue.
     server.setNow(hours(24 * 3 + 1).toISOString());
     for (const client of [coordinator, researcher]) assert.equal((await client.signIn(hours(24 * 3 + 1))).status, 303);
-    const late = await casesTable(coordinator, '?state=overdue');
-    assert.match(late, new RegExp(`>پرونده ${id}<`));
-    assert.match(late, /گذشته از مهلت/);
+    // Among the contacted cases (the overdue ones of the other tests fill pages), marked overdue.
+    const late = await casesTable(coordinator, '?state=contacted');
+    const row = late.slice(late.indexOf(`>پرونده ${id}<`), late.indexOf('</tr>', late.indexOf(`>پرونده ${id}<`)));
+    assert.match(row, /گذشته از مهلت/);
+    assert.match(await casesTable(coordinator, '?state=overdue'), /گذشته از مهلت \(\d+\)/);
 
     await coordinator.get(casePath);
     assert.equal(

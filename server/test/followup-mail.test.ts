@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { openDatabase } from '../src/db/open.js';
+import { readSettings } from '../src/settings.js';
 import { allSame, fourPoint, questionnaire } from './support/bodies.js';
 import { consoleUser, type ConsoleClient } from './support/console.js';
 import { startServer, tempDir, type TestServer } from './support/server.js';
@@ -230,4 +231,29 @@ describe('alert e-mails through a real SMTP server', () => {
       db.close();
     }
   });
+});
+
+describe('the SMTP settings', () => {
+  const base = { SMTP_HOST: 'mail.example.org', SMTP_FROM: 'tovelia@study.example' };
+  it('e-mail is off without a host; the port follows the TLS mode', () => {
+    assert.equal(readSettings({}).alerts.smtp, null);
+    assert.equal(readSettings(base).alerts.smtp!.port, 587);
+    assert.equal(readSettings({ ...base, SMTP_TLS: 'tls' }).alerts.smtp!.port, 465);
+    assert.equal(
+      readSettings({ ...base, PUBLIC_ORIGIN: 'https://c.example' }).alerts.consoleOrigin,
+      'https://c.example',
+    );
+  });
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['an unknown TLS mode', { ...base, SMTP_TLS: 'yes' }, /SMTP_TLS/],
+    ['a host without a sender', { SMTP_HOST: 'mail.example.org' }, /SMTP_FROM/],
+    ['a sender that is no address', { ...base, SMTP_FROM: 'tovelia' }, /SMTP_FROM/],
+    [
+      'a password file that cannot be read',
+      { ...base, SMTP_PASSWORD_FILE: '/nonexistent/pw' },
+      /SMTP_PASSWORD_FILE cannot be read: ENOENT/,
+    ],
+  ];
+  for (const [name, env, message] of refused)
+    it(`refuses ${name}`, () => assert.throws(() => readSettings(env), message));
 });
