@@ -55,6 +55,7 @@ export function ageText(openedAt: string, now: Date): string {
   const hours = Math.max(0, Math.floor((now.getTime() - Date.parse(openedAt)) / 3_600_000));
   const days = Math.floor(hours / 24);
   const rest = hours % 24;
+  if (hours === 0) return 'کمتر از یک ساعت';
   if (days === 0) return `${persianNumber(rest)} ساعت`;
   return rest === 0 ? `${persianNumber(days)} روز` : `${persianNumber(days)} روز و ${persianNumber(rest)} ساعت`;
 }
