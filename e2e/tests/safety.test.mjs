@@ -174,6 +174,20 @@ describe("a mother's severe answers are followed to a close; a father reports a 
     assert.equal(await caseRow(family.username).count(), 0, 'closed: off the open list');
     await page.getByRole('link', { name: 'بسته', exact: true }).click();
     await page.getByRole('link', { name: family.username, exact: true }).first().waitFor();
+    // Ten days on, both fathers are idle: the inactive list with its boxes.
+    server.advanceDays(10);
+    await signInToConsole(page, server.origin, {
+      name: coordinator.name,
+      password: coordinator.newPassword,
+      secret: coordinator.secret,
+      now: server.now,
+    });
+    await page.goto(`${server.origin}/console/follow-up/inactive`);
+    await page.getByRole('heading', { name: /پدران غیرفعال \(\d+\)/ }).waitFor();
+    await page.getByRole('checkbox', { name: 'انتخاب' }).first().check();
+    await consolePicture(page, 'safety-inactive');
+    await page.getByRole('button', { name: 'ثبت «یادآوری شد» برای انتخاب‌شده‌ها' }).click();
+    await page.getByText('1 یادآوری ثبت شد.').waitFor();
   });
 
   step('a father tells the team the pregnancy ended without a birth: a kind message, no more lessons', async () => {

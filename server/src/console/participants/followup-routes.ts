@@ -83,22 +83,25 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         >
       </th>`;
     });
+    // The box sits in a block of its own, so the row's separator is not taken for its frame.
     const rows = result.rows.map(
       (r) =>
         html`<tr>
           ${
             canContact
               ? html`<td>
-                  <label class="pick"
-                    ><input
-                      type="checkbox"
-                      name="user_id"
-                      value="${r.userId}"
-                      form="${bulkForm}"
-                      aria-describedby="${whoId(r.userId)}"
-                    />
-                    انتخاب</label
-                  >
+                  <div class="pick">
+                    <label
+                      ><input
+                        type="checkbox"
+                        name="user_id"
+                        value="${r.userId}"
+                        form="${bulkForm}"
+                        aria-describedby="${whoId(r.userId)}"
+                      />
+                      انتخاب</label
+                    >
+                  </div>
                 </td>`
               : ''
           }
