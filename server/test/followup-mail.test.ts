@@ -7,7 +7,7 @@ import { SMTPServer } from 'smtp-server';
 import { openDatabase } from '../src/db/open.js';
 import { readSettings } from '../src/settings.js';
 import { allSame, fourPoint, questionnaire } from './support/bodies.js';
-import { consoleUser, type ConsoleClient } from './support/console.js';
+import { ConsoleClient, consoleUser, newPassword } from './support/console.js';
 import { startServer, tempDir, type TestServer } from './support/server.js';
 import { registerUser, type TestUser } from './support/users.js';
 
@@ -183,7 +183,7 @@ describe('alert e-mails through a real SMTP server', () => {
     assert.ok(bodyText(overdue[0]!.raw).includes('مهلت رسیدگی به یک پرونده پیگیری گذشته است.'));
   });
 
-  // Last: the mail server and the course server go away.
+  // Near the end: the mail server and the course server go away.
   it('a mail server that is down delays the alert, which survives a restart and goes out once', async () => {
     const port = smtp.port;
     const earlier = smtp.received;
@@ -230,6 +230,34 @@ describe('alert e-mails through a real SMTP server', () => {
     } finally {
       db.close();
     }
+  });
+
+  // Last: a clinician's account is disabled.
+  it('a reported loss is mailed as any case is; a disabled clinician is mailed no more', async () => {
+    // The course server was started anew: the admin's browser talks to it.
+    const now = new Date(hours(73).getTime() + 61_000);
+    const secret = admin.totpSecret;
+    admin = new ConsoleClient(server, 'admin', newPassword);
+    admin.totpSecret = secret;
+    assert.equal((await admin.signIn(now)).status, 303);
+    const father = await registerUser(server);
+    const reply = await server.post('/api/pregnancyend', { user_id: father.userId, event: 'loss' }, father.token);
+    assert.equal(reply.status, 202);
+    const id = caseOf(father);
+    const [mail] = await until('the loss case mail', () => (mailsTo(id).length > 0 ? mailsTo(id) : undefined));
+    for (const secret of ['loss', 'birth', 'pregnan', 'بارداری', 'تولد', father.username])
+      assert.ok(!mail!.raw.includes(secret), `the mail does not carry "${secret}"`);
+
+    const accounts = await admin.get('/console/accounts');
+    const clinicId = /action="\/console\/accounts\/(\d+)\/disable"[^]*?غیرفعال کردن clinic</.exec(accounts.text)![1]!;
+    assert.equal((await admin.post(`/console/accounts/${clinicId}/disable`)).status, 303);
+    const next = await registerUser(server);
+    assert.equal((await severe(next)).status, 202);
+    const nextId = caseOf(next);
+    await server.app.followUpAlerts.runOnce();
+    assert.deepEqual(mailsTo(nextId), []);
+    const list = await admin.get('/console/follow-up');
+    assert.match(list.text, new RegExp(`پرونده ${nextId}</a>[^]*?بدون گیرنده`));
   });
 });
 
