@@ -147,7 +147,11 @@ describe('a two-arm trial on the server', () => {
     const sealedParts = list.flatMap((p) => p.sealed.split(':').slice(1));
     const unused = list.filter((p) => p.userId === null).length;
     for (const r of consoleRouteTable.filter(
-      (x) => x.method === 'GET' && !['public', 'second-factor'].includes(x.access),
+      // A participant's number fits the participant routes; the routes of other ids (a case) are left out.
+      (x) =>
+        x.method === 'GET' &&
+        !['public', 'second-factor'].includes(x.access) &&
+        (!x.url.includes(':id') || x.url.startsWith('/console/participants/')),
     )) {
       const reply = await admin.get(r.url.replace(':id', f.userId));
       assert.equal(reply.status, 200, r.url);
@@ -177,7 +181,7 @@ describe('a two-arm trial on the server', () => {
       if (day === 12) {
         // Resting by his plan is no inactivity; a father who never began is listed.
         const coordinator = await consoleUser(server, 'coordinator-day12', 'coordinator', new Date(tehranNoon(day)));
-        const list = (await coordinator.get('/console/follow-up')).text;
+        const list = (await coordinator.get('/console/follow-up/inactive')).text;
         assert.ok(!list.includes(waiting.username), 'the resting father is listed as inactive');
         assert.ok(list.includes(fathers.find((f) => f !== course && f !== waiting)!.username));
       }
