@@ -122,10 +122,14 @@ export class AuthService {
     }
   }
 
-  /** Removes the stored user name and password; keeps every other key. */
+  /**
+   * Removes the stored token, user name and password; keeps every other key.
+   * The token goes first, so no request started after this can carry it.
+   */
   async signOut(): Promise<boolean> {
     try {
       const store = await getStore();
+      void store.remove('token');
       void store.remove('username');
       void store.remove('password');
       return true;

@@ -21,9 +21,9 @@ jest.mock('../log', () => ({ ...jest.requireActual('../log'), log: jest.fn() }))
 afterEach(() => jest.restoreAllMocks());
 
 describe('StandardTitleBar', () => {
-  it('signs out, keeping every other key, and only then shows the account switcher', async () => {
-    const kept = { userId: 'u-7', token: 'tok-abcdef', childName: 'آرش', mode: 6, firstTime: true, ShowPopUp: false };
-    await freshStore({ username: 'dad', password: 'secret-pw', ...kept });
+  it('signs out, forgetting the token too, keeping every other key, and only then shows the account switcher', async () => {
+    const kept = { userId: 'u-7', childName: 'آرش', mode: 6, firstTime: true, ShowPopUp: false };
+    await freshStore({ username: 'dad', password: 'secret-pw', token: 'tok-abcdef', ...kept });
     const finish = deferred<void>();
     const original = AuthService.prototype.signOut;
     jest.spyOn(AuthService.prototype, 'signOut').mockImplementation(async function (this: AuthService) {
@@ -41,9 +41,9 @@ describe('StandardTitleBar', () => {
     const store = await getStore();
     expect(store.containsKey('username')).toBe(false);
     expect(store.containsKey('password')).toBe(false);
+    expect(store.containsKey('token')).toBe(false);
     expect({
       userId: store.getString('userId'),
-      token: store.getString('token'),
       childName: store.getString('childName'),
       mode: store.getInt('mode'),
       firstTime: store.getBool('firstTime'),

@@ -21,6 +21,11 @@ import type { RouteArgs, RouteName, RouteProps, RouteTable } from './routes';
  * screen, so the system back gesture never returns to an earlier one; dialogs
  * stand over the screen until they are closed. Screens are named by route
  * (see routes.ts); the table that loads them is registered once, at the root.
+ *
+ * Each screen gets a navigation of its own: once it has been replaced, its
+ * replace and openDialog do nothing, so a reply that comes after the father
+ * left (signed out, went back) cannot move him or open a dialog over the next
+ * screen.
  */
 export type CloseDialog = () => void;
 export type DialogRender = (close: CloseDialog) => ReactElement;
@@ -32,6 +37,8 @@ export interface Navigation {
   openDialog: (render: DialogRender) => CloseDialog;
   /** Starts fetching a screen's code that is likely needed next (a failure shows when it is opened). */
   preload: (name: RouteName) => void;
+  /** Whether the screen this navigation was given to is still the one shown. */
+  isShown: () => boolean;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -120,25 +127,38 @@ export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
     setDialogs((list) => list.filter((d) => d.id !== id));
   }, []);
 
-  const nav = useMemo<Navigation>(
-    () => ({
-      replace(name, ...props) {
-        const element = <AnyRoute name={name} props={props[0]} />;
-        // Dialogs belong to the screen that opened them.
-        setDialogs([]);
-        setScreen((s) => ({ key: s.key + 1, element }));
-      },
-      preload(name) {
-        routes?.[name]().catch(() => undefined);
-      },
-      openDialog(render) {
-        const id = nextId.current++;
-        setDialogs((list) => [...list, { id, render }]);
-        return () => closeDialog(id);
-      },
-    }),
+  // The key of the screen on show; a screen's navigation acts only while it is this one.
+  const shownKey = useRef(screen.key);
+  shownKey.current = screen.key;
+
+  const navFor = useCallback(
+    (key: number): Navigation => {
+      const isShown = () => shownKey.current === key;
+      return {
+        isShown,
+        replace(name, ...props) {
+          if (!isShown()) return;
+          // Set at once, so a second replace in the same turn is from a screen already left.
+          shownKey.current = key + 1;
+          const element = <AnyRoute name={name} props={props[0]} />;
+          // Dialogs belong to the screen that opened them.
+          setDialogs([]);
+          setScreen({ key: key + 1, element });
+        },
+        preload(name) {
+          routes?.[name]().catch(() => undefined);
+        },
+        openDialog(render) {
+          if (!isShown()) return () => undefined;
+          const id = nextId.current++;
+          setDialogs((list) => [...list, { id, render }]);
+          return () => closeDialog(id);
+        },
+      };
+    },
     [closeDialog, routes],
   );
+  const nav = useMemo(() => navFor(screen.key), [navFor, screen.key]);
 
   // Back closes the top dialog; with none open it is left to the system,
   // which leaves the app: there is no earlier screen to go back to.

@@ -17,7 +17,7 @@ type Props = { work: GetUserWork; refresh: () => void; text: string };
 
 /** The introduction read as the day's part; 'ادامه' reports it done and moves the course on. */
 export function ShowText({ work, refresh, text }: Props): ReactElement {
-  const { openDialog } = useNavigation();
+  const { openDialog, isShown } = useNavigation();
   // A press while the previous one is still reporting is ignored.
   const running = useRef(false);
 
@@ -31,6 +31,8 @@ export function ShowText({ work, refresh, text }: Props): ReactElement {
       if (done === true) {
         log('eyval');
         store.setInt('mode', Stage.IntroductionRead).catch(() => undefined);
+        // Left meanwhile: the next screen fetches its own state.
+        if (!isShown()) return;
         openDialog((close) => <BuildPopUP close={close} />);
         refresh();
       } else {

@@ -130,6 +130,8 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     }
     log('eyval');
     void store.setInt('mode', step.stageAfter);
+    // Left meanwhile: the next screen fetches its own state.
+    if (!navigation.isShown()) return;
     navigation.openDialog((close) => <BuildPopUP close={close} />);
     reload();
   }

@@ -65,6 +65,8 @@ export function ShowSenario({
       }
       log('eyval');
       void store.setInt('mode', scenarioNumber);
+      // Left meanwhile: the next screen fetches its own state.
+      if (!navigation.isShown()) return;
       navigation.openDialog((close) => <BuildPopUP close={close} />);
       refresh();
     } finally {
