@@ -6,6 +6,7 @@ import { NavigatorHost } from './navigation';
 import { routeTable } from './route-table';
 import { ToastHost } from './components/Toast';
 import { Wrapper } from './screens/wrapper/Wrapper';
+import { SessionEndedWatcher } from './session/SessionEndedWatcher';
 import { colors } from './theme';
 
 /** The root: fixed right-to-left fa-IR layout, the light theme, and the session gate first. */
@@ -17,7 +18,9 @@ export default function AppTovelia(): ReactElement {
         <StatusBar style="dark" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <ToastHost>
-            <NavigatorHost initial={<Wrapper />} routes={routeTable} />
+            <NavigatorHost initial={<Wrapper />} routes={routeTable}>
+              <SessionEndedWatcher />
+            </NavigatorHost>
           </ToastHost>
         </SafeAreaView>
       </View>

@@ -8,6 +8,7 @@ import {
   useState,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { RaisedButton } from '../components/buttons';
@@ -116,9 +117,11 @@ type HostProps = {
   initial: ReactElement;
   /** The screens by name; the app gives its route table, a test of a screen that goes nowhere may give none. */
   routes?: RouteTable;
+  /** Watchers that act on whichever screen is shown (rendered beside it, drawing nothing). */
+  children?: ReactNode;
 };
 
-export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
+export function NavigatorHost({ initial, routes, children }: HostProps): ReactElement {
   const [screen, setScreen] = useState<{ key: number; element: ReactElement }>({ key: 0, element: initial });
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const nextId = useRef(1);
@@ -178,6 +181,7 @@ export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
   return (
     <RoutesContext.Provider value={routes ?? null}>
       <NavigationContext.Provider value={nav}>
+        {children}
         <View style={styles.fill}>
           <View style={styles.fill} key={screen.key}>
             {screen.element}

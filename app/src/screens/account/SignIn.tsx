@@ -1,5 +1,5 @@
-import { useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
@@ -10,6 +10,9 @@ import { PersonIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
+import { isolatedLeftToRight } from '../../content/fa/introduction';
+import { supportContact } from '../../settings';
+import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { loadSyncProgress } from '../../session/load-progress-sync';
 import { SERVER_BUSY } from './server-limits';
@@ -32,7 +35,16 @@ const OTHER_FAILURE_TOAST = 'اشکال در اتصال با سرور';
 const requireUsername = (v: string) => (v === '' ? 'نام کاربری وارد شده صحیح نمی باشد' : null);
 const requirePassword = (v: string) => (v.length < 7 ? 'رمز عبور باید بیشتر از ۷ حرف باشد' : null);
 
-export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement {
+/** The way out for a father who forgot his password: the study team's support contact. */
+export const FORGOTTEN_PASSWORD = `رمز عبور خود را فراموش کرده‌اید؟ با پشتیبانی تماس بگیرید: ${isolatedLeftToRight(supportContact)}`;
+
+type Props = {
+  toggleView: () => void;
+  /** Why the father was signed out, shown above the form. */
+  notice?: string;
+};
+
+export function SignIn({ toggleView, notice }: Props): ReactElement {
   const [auth] = useState(() => new AuthService());
   const form = useFormController();
   const [busy, setBusy] = useState(false);
@@ -42,6 +54,21 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
   const nav = useNavigation();
   const toast = useToast();
   const { width, height } = useWindowDimensions();
+
+  // A father signed out by the server finds his user name typed in.
+  useEffect(() => {
+    let shown = true;
+    getStore().then(
+      (store) => {
+        const stored = store.getString('username');
+        if (shown && stored !== undefined) setUsername((typed) => (typed === '' ? stored : typed));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const goAuthentication = () => nav.replace('mainHome');
 
@@ -86,6 +113,11 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
+        {notice !== undefined ? (
+          <Text style={styles.notice} role="alert">
+            {notice}
+          </Text>
+        ) : null}
         <Form controller={form}>
           <View style={styles.form}>
             <TextField label="نام کاربری" value={username} onChangeText={setUsername} validate={requireUsername} />
@@ -97,6 +129,7 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
               secureTextEntry
             />
             <RaisedButton title="ورود" onPress={signIn} style={styles.submit} />
+            <Text style={styles.help}>{FORGOTTEN_PASSWORD}</Text>
           </View>
         </Form>
         <Image source={logo2} style={{ width: width * 0.55, height: height * 0.15 }} resizeMode="contain" />
@@ -110,4 +143,17 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 24 },
   form: { alignSelf: 'stretch', paddingHorizontal: 24 },
   submit: { marginTop: 12 },
+  notice: {
+    alignSelf: 'stretch',
+    marginHorizontal: 24,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.primaryPale,
+    color: colors.text,
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'right',
+  },
+  help: { marginTop: 16, color: colors.text, fontSize: 14, lineHeight: 22, textAlign: 'center' },
 });

@@ -28,8 +28,7 @@ import { infomation } from '../../content/infomation';
 import { Stage } from '../../course/plan';
 import { colors } from '../../theme';
 import { Route, type RouteProps } from '../../navigation';
-
-const SERVER_FAULT = 'اشکال در سرور';
+import { SERVER_FAULT } from '../failure-texts';
 
 type Scenario = Omit<RouteProps['scenario'], 'work' | 'refresh'>;
 

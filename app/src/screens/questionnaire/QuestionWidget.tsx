@@ -10,6 +10,7 @@ import { useNavigation } from '../../navigation';
 import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
+import { failureText } from '../failure-texts';
 import { QuestionConditionPopUp } from './QuestionConditionPopUp';
 import { steps, type AttachmentStep, type DassStep, type QuestionnaireMode, type QuestionnaireStep } from './modes';
 import { labelOf, NO_ANSWER } from './scales';
@@ -102,6 +103,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     if (!accepted) {
       // The answers stay for another press.
       log(step.failureLabel);
+      showToast(failureText(service));
       return;
     }
     void store.setInt('mode', step.next);
@@ -119,6 +121,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
       if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
         log('nashod');
+        showToast(failureText(service));
         return;
       }
       dassAccepted.current = { mode, sent };
@@ -126,6 +129,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
     if (reported !== true) {
       log('nashod');
+      showToast(failureText(service));
       return;
     }
     log('eyval');
