@@ -38,7 +38,7 @@ it.each<[Failure, string]>([
   failing('GetDataUserSch', kind);
   renderScreen(<Home />);
   await loadScreens();
-  expect(screen.getByRole('alert', { name: text })).toBeOnTheScreen();
+  expect(screen.getByRole('status', { name: text })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeOnTheScreen();
 });
 

@@ -33,7 +33,7 @@ function showApp(first: React.ReactElement) {
 
 async function expectSignInWithNotice() {
   expect(await screen.findByRole('heading', SIGN_IN)).toBeOnTheScreen();
-  expect(screen.getByRole('alert', { name: SESSION_ENDED })).toBeOnTheScreen();
+  expect(screen.getByRole('status', { name: SESSION_ENDED })).toBeOnTheScreen();
   await waitFor(() => expect(screen.getByLabelText('نام کاربری').props.value).toBe('reza'));
   expect(screen.getByLabelText('رمز عبور').props.value).toBe('');
   const store = await getStore();
@@ -80,5 +80,5 @@ it('the reason goes once the father turns to registration and back', async () =>
   await loadScreens();
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'ورود' })));
   expect(await screen.findByRole('heading', SIGN_IN)).toBeOnTheScreen();
-  expect(screen.queryByRole('alert', { name: SESSION_ENDED })).toBeNull();
+  expect(screen.queryByRole('status', { name: SESSION_ENDED })).toBeNull();
 });

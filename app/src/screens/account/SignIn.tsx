@@ -114,7 +114,7 @@ export function SignIn({ toggleView, notice }: Props): ReactElement {
           accessibilityIgnoresInvertColors
         />
         {notice !== undefined ? (
-          <Text style={styles.notice} role="alert">
+          <Text style={styles.notice} role="status">
             {notice}
           </Text>
         ) : null}

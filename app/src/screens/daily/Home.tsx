@@ -79,7 +79,7 @@ export function Home(): ReactElement {
   } else if (status === 'failed' || work === undefined) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.failure} role="alert">
+        <Text style={styles.failure} role="status">
           {failure}
         </Text>
         <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accentDark} />

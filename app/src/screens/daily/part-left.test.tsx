@@ -99,7 +99,7 @@ describe.each(parts)('$name, reported after the daily screen was left', ({ work,
 });
 
 it('signing out forgets the token before anything else', async () => {
-  jest.spyOn(UserData.prototype, 'GetDataUserSch').mockResolvedValue(parts[1]!.work);
+  jest.spyOn(UserData.prototype, 'GetDataUserSch').mockResolvedValue(parts[1].work);
   await freshStore({ userId: '41', username: 'dad', password: 'secret-1', token: 't-1' });
   renderScreen(<Home />);
   await loadScreens();

@@ -94,7 +94,7 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   if (!outcome || !loaded || !card) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.failure} role="alert">
+        <Text style={styles.failure} role="status">
           {failure}
         </Text>
         <RaisedButton title={RETRY} onPress={() => inBackground(GetFlashcard())} />
