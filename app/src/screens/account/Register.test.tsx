@@ -1,9 +1,10 @@
 import { Platform, ScrollView } from 'react-native';
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
 import { AuthService } from '../../api/auth-service';
 import type { FakeExpoNotifications } from '../../platform/notifications/fake-expo-notifications';
 import { Register } from './Register';
+import { asIs, field, fill, LABELS, VALID, type Field } from './test-support/register-form';
 
 jest.mock('../main-home/MainHome', () => {
   const { Text } = require('react-native');
@@ -20,45 +21,11 @@ const picker = jest.requireMock<typeof import('../../../jest/datetimepicker-mock
 
 const scheduler = jest.requireMock<FakeExpoNotifications>('expo-notifications');
 
-// Labels, messages and toasts are compared as they stand, blanks included.
-const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const LABELS = {
-  username: 'نام کاربری (انگلیسی)',
-  password: 'رمز عبور (انگلیسی)',
-  email: 'ایمیل  (انگلیسی)',
-  age: 'سن شما',
-  wifeAge: 'سن همسر',
-  years: 'چند سال از ازدواج شما می گذرد ؟',
-  week: 'سن بارداری همسر شما در حال حاضر',
-  child: 'اسم کودکتون رو انتخاب کنید (فارسی)',
-  job: 'شغل شما',
-  wifeJob: 'شغل همسر',
-} as const;
-type Field = keyof typeof LABELS;
-
-const VALID: Record<Field, string> = {
-  username: 'reza',
-  password: 'secret12',
-  email: 'reza@example.ir',
-  age: '32',
-  wifeAge: '29',
-  years: '4',
-  week: '20',
-  child: 'آرش',
-  job: 'معلم',
-  wifeJob: 'پرستار',
-};
-
 const CHILD_NAME_MESSAGE = 'لطفا اسم کودک خود را به زبان فارسی وارد کنید';
 const NOT_A_NUMBER = 'لطفا فقط عدد وارد کنید';
 const TIME_BOX = /^\d\d:\d\d [AP]M$/;
 const CONNECTION_TOAST = 'اشکال در اتصال با سرور ';
 
-const field = (f: Field) => screen.getByLabelText(LABELS[f], asIs);
-function fill(values: Partial<Record<Field, string>> = {}) {
-  for (const [f, v] of Object.entries({ ...VALID, ...values }) as [Field, string][]) fireEvent.changeText(field(f), v);
-}
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
 const tap = (radio: string) => fireEvent.press(screen.getByRole('radio', { name: radio }));
 const renderRegister = () => renderScreen(<Register toggleView={() => undefined} />);

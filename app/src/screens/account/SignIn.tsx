@@ -32,7 +32,7 @@ const FAILURE_TOASTS: Readonly<Record<number, string>> = {
 };
 const OTHER_FAILURE_TOAST = 'اشکال در اتصال با سرور';
 
-const requireUsername = (v: string) => (v === '' ? 'نام کاربری وارد شده صحیح نمی باشد' : null);
+const requireUsername = (v: string) => (v.trim() === '' ? 'نام کاربری وارد شده صحیح نمی باشد' : null);
 const requirePassword = (v: string) => (v.length < 7 ? 'رمز عبور باید بیشتر از ۷ حرف باشد' : null);
 
 /** The way out for a father who forgot his password: the study team's support contact. */
