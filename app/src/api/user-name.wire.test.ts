@@ -4,7 +4,7 @@ import { useWireServer } from './test-support/wire-server';
 
 // The blanks a phone keyboard adds around a user name are neither sent nor stored.
 const wire = useWireServer();
-const sentName = () => (JSON.parse(wire.server.received[0]!.body.toString('utf8')) as { username: string }).username;
+const sentName = () => (JSON.parse(wire.server.received[0].body.toString('utf8')) as { username: string }).username;
 
 beforeEach(() => wire.server.answer({ status: 202, body: JSON.stringify({ userId: '7', token: 'tok-trim-0001' }) }));
 
