@@ -55,7 +55,7 @@ const config: ExpoConfig = {
     hostAddress,
     chatUrl,
     supportContact,
-    requestTimeoutMs: 30000,
+    requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
   },
 };
 
