@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
@@ -53,7 +54,7 @@ export function SignIn({ toggleView, notice }: Props): ReactElement {
   const [password, setPassword] = useState('');
   const nav = useNavigation();
   const toast = useToast();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
 
   // A father signed out by the server finds his user name typed in.
   useEffect(() => {
@@ -120,13 +121,20 @@ export function SignIn({ toggleView, notice }: Props): ReactElement {
         ) : null}
         <Form controller={form}>
           <View style={styles.form}>
-            <TextField label="نام کاربری" value={username} onChangeText={setUsername} validate={requireUsername} />
+            <TextField
+              label="نام کاربری"
+              value={username}
+              onChangeText={setUsername}
+              validate={requireUsername}
+              autoComplete="username"
+            />
             <TextField
               label="رمز عبور"
               value={password}
               onChangeText={setPassword}
               validate={requirePassword}
               secureTextEntry
+              autoComplete="current-password"
             />
             <RaisedButton title="ورود" onPress={signIn} style={styles.submit} />
             <Text style={styles.help}>{FORGOTTEN_PASSWORD}</Text>

@@ -1,5 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { useLargeText } from '../../components/font-scale';
 import { colors } from '../../theme';
 import type { Flashcard } from './flashcard';
@@ -16,7 +17,7 @@ const VOICE_TITLE = 'پخش صدا';
  * video and voice that are present, sharing the rest of the height equally.
  */
 export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
-  const { height } = useWindowDimensions();
+  const { height } = useContentSize();
   const largeText = useLargeText();
   const image = useMemo(() => (card.image === undefined ? undefined : flashcardImage(card.image)), [card.image]);
   const imageSize = image === undefined ? undefined : cardImageSize(image);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { AuthService } from '../../api/auth-service';
 import { failureDescription } from '../../api/diagnostics';
 import { RaisedButton } from '../../components/buttons';
@@ -26,7 +27,7 @@ export function MainHome(): ReactElement {
   const [authService] = useState(() => new AuthService());
   const [progress, setProgress] = useState<number>(Stage.Registered);
   const { replace, openDialog } = useNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
 
   const getmode = useCallback(async () => {
     try {
