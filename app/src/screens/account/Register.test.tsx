@@ -23,7 +23,7 @@ const scheduler = jest.requireMock<FakeExpoNotifications>('expo-notifications');
 
 const CHILD_NAME_MESSAGE = 'لطفا اسم کودک خود را به زبان فارسی وارد کنید';
 const NOT_A_NUMBER = 'لطفا فقط عدد وارد کنید';
-const TIME_BOX = /^\d\d:\d\d [AP]M$/;
+const TIME_BOX = /^[۰-۹]{2}:[۰-۹]{2} (ق|ب)\.ظ$/;
 const CONNECTION_TOAST = 'اشکال در اتصال با سرور ';
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
@@ -292,10 +292,10 @@ describe('Register', () => {
   });
 
   it.each([
-    [7, 5, '07:05 AM', '07:05'],
-    [0, 30, '12:30 AM', '00:30'],
-    [12, 0, '12:00 PM', '12:00'],
-    [23, 59, '11:59 PM', '23:59'],
+    [7, 5, '۰۷:۰۵ ق.ظ', '۰۷:۰۵'],
+    [0, 30, '۱۲:۳۰ ق.ظ', '۰۰:۳۰'],
+    [12, 0, '۱۲:۰۰ ب.ظ', '۱۲:۰۰'],
+    [23, 59, '۱۱:۵۹ ب.ظ', '۲۳:۵۹'],
   ])('a reminder picked at %i:%i shows %s in the box and %s in the confirmation', async (hour, minute, box, clock) => {
     register.mockResolvedValue(202);
     renderRegister();
@@ -316,16 +316,16 @@ describe('Register', () => {
     jest.useFakeTimers({ now: new Date(2025, 2, 1, 17, 45) });
     try {
       renderRegister();
-      expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
-      openPicker('05:45 PM');
+      expect(screen.getByRole('button', { name: '۰۵:۴۵ ب.ظ' })).toBeOnTheScreen();
+      openPicker('۰۵:۴۵ ب.ظ');
       expect([pickerStart().getHours(), pickerStart().getMinutes()]).toEqual([0, 0]);
       await dismiss();
-      expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '۰۵:۴۵ ب.ظ' })).toBeOnTheScreen();
 
       await pickTime(9, 10);
-      expect(screen.getByRole('button', { name: '09:10 AM' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '۰۹:۱۰ ق.ظ' })).toBeOnTheScreen();
       // The picker opens again at the last pick.
-      openPicker('09:10 AM');
+      openPicker('۰۹:۱۰ ق.ظ');
       expect([pickerStart().getHours(), pickerStart().getMinutes()]).toEqual([9, 10]);
     } finally {
       jest.useRealTimers();

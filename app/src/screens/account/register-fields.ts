@@ -3,6 +3,7 @@
 // is caught here, under the field, and never comes back as a refusal.
 import limits from '../../../../common/registration-limits.json';
 import { readWholeNumber } from '../../components/form';
+import { persianDigits } from '../../persian-digits';
 
 export const EDUCATION = ['دیپلم', 'کارشناسی', 'کارشناسی ارشد', 'دکترا', 'فوق تخصص'] as const;
 
@@ -33,9 +34,8 @@ export function sexText(choice: number): string {
 
 type Rule = (v: string) => string | null;
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 /** A number written in Persian digits, for the messages. */
-export const persianNumber = (n: number): string => String(n).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+export const persianNumber = (n: number): string => persianDigits(n);
 
 // Lengths are counted in characters (code points), as the server counts them.
 const length = (v: string) => [...v].length;

@@ -8,6 +8,7 @@ import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { touchSlop } from '../../components/touch';
 import { percentage, Stage, storedStage } from '../../course/plan';
 import { log } from '../../log';
+import { persianDigits } from '../../persian-digits';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -64,7 +65,7 @@ export function MainHome(): ReactElement {
         {gap}
         <ProgressRing value={progress} size={width * 0.6} label={RING_LABEL} onPress={onRingPress} />
         {gap}
-        <Text style={styles.progressLine}>{`${PROGRESS_PREFIX}${percentage(progress)}%`}</Text>
+        <Text style={styles.progressLine}>{`${PROGRESS_PREFIX}${persianDigits(percentage(progress))}%`}</Text>
         {gap}
         <RaisedButton
           title={MENU_INTRO}
