@@ -50,6 +50,15 @@ describe('the web app in a wide window', { timeout: 3 * 60_000 }, () => {
     await page.getByLabel('نام کاربری', { exact: true }).press('Enter');
     await page.getByRole('heading', { name: 'ورود به برنامه', exact: true }).waitFor();
 
+    // A refusal's toast stands at the bottom, clear of the password field.
+    await page.getByLabel('نام کاربری', { exact: true }).fill(father.username);
+    await page.getByLabel('رمز عبور', { exact: true }).fill('not-his-password');
+    await button(page, 'ورود').click();
+    const toast = await box(page.getByRole('alert'));
+    const field = await box(page.getByLabel('رمز عبور', { exact: true }));
+    assert.ok(toast.y >= field.y + field.height, `the toast (top ${toast.y} px) covers the password field`);
+    assert.ok(toast.y + toast.height <= PHONE_VIEWPORT.height, 'the toast is on screen');
+
     await button(page, 'ثبت نام').click();
     await page.getByRole('heading', { name: 'ثبت نام در برنامه', exact: true }).waitFor();
     const register = page.locator('form');

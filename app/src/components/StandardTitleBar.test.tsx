@@ -30,7 +30,7 @@ describe('StandardTitleBar', () => {
       await finish.promise;
       return original.call(this);
     });
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="exit" />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} />);
 
     fireEvent.press(screen.getByRole('button', EXIT));
     await act(async () => undefined);
@@ -54,7 +54,7 @@ describe('StandardTitleBar', () => {
   it('stays when sign-out fails', async () => {
     await freshStore();
     jest.spyOn(AuthService.prototype, 'signOut').mockResolvedValue(false);
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="person" />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} />);
     fireEvent.press(screen.getByRole('button', EXIT));
     await act(async () => undefined);
     expect(screen.queryByText('account switcher')).toBeNull();
@@ -62,7 +62,7 @@ describe('StandardTitleBar', () => {
   });
 
   it('has no back arrow unless asked', async () => {
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="exit" />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} />);
     expect(screen.getByRole('heading', { name: 'خانه' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', BACK)).toBeNull();
   });
@@ -71,7 +71,7 @@ describe('StandardTitleBar', () => {
     ['goes back to a new main menu', undefined, true],
     ['stays when its hook fails', () => Promise.reject(new Error('disk full')), false],
   ])('back arrow %s', async (_, onBack, navigates) => {
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="person" back onBack={onBack} />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} back onBack={onBack} />);
     fireEvent.press(screen.getByRole('button', BACK));
     await act(async () => undefined);
     expect(screen.queryByText('main menu') !== null).toBe(navigates);
@@ -79,9 +79,7 @@ describe('StandardTitleBar', () => {
 
   it('waits for its hook before it navigates', async () => {
     const hook = deferred<void>();
-    renderScreen(
-      <StandardTitleBar authService={new AuthService()} exitIcon="person" back onBack={() => hook.promise} />,
-    );
+    renderScreen(<StandardTitleBar authService={new AuthService()} back onBack={() => hook.promise} />);
     fireEvent.press(screen.getByRole('button', BACK));
     await act(async () => undefined);
     expect(screen.queryByText('main menu')).toBeNull();

@@ -100,7 +100,7 @@ export function Home(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="exit" back />
+      <StandardTitleBar authService={authService} back />
       {body}
     </View>
   );

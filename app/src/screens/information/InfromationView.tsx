@@ -20,7 +20,7 @@ export function InfromationView({ authService }: { authService: AuthService }): 
   const { height } = useContentSize();
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="person" back onBack={markIntroductionRead} />
+      <StandardTitleBar authService={authService} back onBack={markIntroductionRead} />
       {/* Text only: focusable, so a keyboard can scroll it too. */}
       <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
         <Image source={logo2} style={{ width: '100%', height: height * 0.3 }} resizeMode="contain" />

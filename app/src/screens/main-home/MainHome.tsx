@@ -60,7 +60,7 @@ export function MainHome(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="exit" />
+      <StandardTitleBar authService={authService} />
       <ScrollView contentContainerStyle={styles.column}>
         {gap}
         <ProgressRing value={progress} size={width * 0.6} label={RING_LABEL} onPress={onRingPress} />
