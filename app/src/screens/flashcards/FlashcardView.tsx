@@ -1,11 +1,12 @@
 import { useMemo, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useContentSize } from '../../components/content-size';
 import { useLargeText } from '../../components/font-scale';
 import { colors } from '../../theme';
 import type { Flashcard } from './flashcard';
 import { cardImageSize, flashcardImage } from './flashcard-images';
 import { WebViewWidget } from './WebViewWidget';
+import { CardText } from './CardText';
 
 // The players' names for screen readers.
 const VIDEO_TITLE = 'پخش ویدیو';
@@ -34,11 +35,7 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
           <Image source={image} resizeMode="contain" style={[styles.image, imageSize]} />
         </View>
       ) : null}
-      {card.text !== undefined ? (
-        <ScrollView style={styles.share} contentContainerStyle={styles.textInner} tabIndex={0}>
-          <Text style={styles.text}>{card.text}</Text>
-        </ScrollView>
-      ) : null}
+      {card.text !== undefined ? <CardText text={card.text} /> : null}
       {card.linkVideo !== undefined ? (
         <View style={styles.share}>
           <WebViewWidget uri={card.linkVideo} title={VIDEO_TITLE} />
@@ -72,6 +69,4 @@ const styles = StyleSheet.create({
   imageBox: { maxWidth: '100%', alignItems: 'center' },
   image: { maxWidth: '100%', marginBottom: 8 },
   share: { flex: 1, alignSelf: 'stretch', minHeight: 0 },
-  textInner: { paddingHorizontal: 4 },
-  text: { fontSize: 15, lineHeight: 24, color: colors.text, textAlign: 'justify' },
 });
