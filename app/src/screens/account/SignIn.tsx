@@ -11,7 +11,7 @@ import { PersonIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
-import { isolatedLeftToRight } from '../../content/fa/introduction';
+import { isolatedLeftToRight } from '../../bidi';
 import { supportContact } from '../../settings';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
