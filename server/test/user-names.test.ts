@@ -27,6 +27,8 @@ describe('user names: what registration takes and how sign-in finds them', () =>
     ['Persian letters for Arabic kaf and yeh', 'كريم', 'کریم'],
     ['a zero-width space typed in', 'sina', 'si\u200bna'],
     ['a soft hyphen typed in', 'navid', 'na\u00advid'],
+    ['Persian digits for Latin ones', 'reza1990', 'reza۱۹۹۰'],
+    ['Arabic-Indic digits for Persian ones', 'علی۲۰', 'علی٢٠'],
   ];
   for (const [what, registered, typed] of spellings) {
     it(`${what}: the father signs in`, async () => {
