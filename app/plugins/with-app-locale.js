@@ -24,7 +24,8 @@ const attachBaseContext = (locale) => `
 function setActivityLocale(contents, locale) {
   if (contents.includes(MARK)) return contents;
   const classLine = /^class MainActivity\b[^\n]*\{\n/m;
-  if (!classLine.test(contents)) throw new Error('with-app-locale: no "class MainActivity … {" line in MainActivity.kt');
+  if (!classLine.test(contents))
+    throw new Error('with-app-locale: no "class MainActivity … {" line in MainActivity.kt');
   const missing = IMPORTS.filter((name) => !new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm').test(contents));
   const withImports = contents.replace(/^(package [^\n]*\n)/m, `$1\n${missing.map((n) => `import ${n}`).join('\n')}\n`);
   return withImports.replace(classLine, (line) => `${line}${attachBaseContext(locale)}`);
