@@ -9,17 +9,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const BUILD_SETTINGS = [
-  'EXPO_PUBLIC_HOST_ADDRESS',
-  'EXPO_PUBLIC_CHAT_URL',
-  'EXPO_PUBLIC_SUPPORT_CONTACT',
-  'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
-];
 export const SETTINGS_FILE = '.build-settings.json';
 
-/** The build settings in `env`; an empty value counts as unset. */
+/** The build settings in `env`: every EXPO_PUBLIC_* value (Expo inlines them all); an empty one counts as unset. */
 export function buildSettingsOf(env) {
-  return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] || null]));
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name])
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
 }
 
 export function recordBuildSettings(dir, env) {
@@ -54,7 +53,8 @@ export function exportIsStale(appDir, env) {
     return 'the settings of the last export are not known';
   }
   const wanted = buildSettingsOf(env);
-  const changed = BUILD_SETTINGS.filter((name) => (built[name] ?? null) !== wanted[name]);
+  const names = [...new Set([...Object.keys(built), ...Object.keys(wanted)])].sort();
+  const changed = names.filter((name) => (built[name] ?? null) !== (wanted[name] ?? null));
   return changed.length > 0 ? `the export was made with other settings (${changed.join(', ')})` : null;
 }
 

@@ -39,6 +39,9 @@ describe('the web export is up to date only for the settings it was made with', 
     ['another support contact', { ...BUILT, EXPO_PUBLIC_SUPPORT_CONTACT: '021-111' }, /EXPO_PUBLIC_SUPPORT_CONTACT/],
     ['a request time-out set now', { ...BUILT, EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000' }, /REQUEST_TIMEOUT_MS/],
     ['a chat address set now', { ...BUILT, EXPO_PUBLIC_CHAT_URL: 'https://chat.example/' }, /EXPO_PUBLIC_CHAT_URL/],
+    ['a setting unset now', { EXPO_PUBLIC_HOST_ADDRESS: 'localhost:8443' }, /EXPO_PUBLIC_SUPPORT_CONTACT/],
+    ['any other inlined setting', { ...BUILT, EXPO_PUBLIC_EMERGENCY_LINE: '115' }, /EXPO_PUBLIC_EMERGENCY_LINE/],
+    ['a setting set empty counts as unset', { ...BUILT, EXPO_PUBLIC_CHAT_URL: '' }, null],
   ];
   for (const [what, env, stale] of cases) {
     it(`${what}: ${stale === null ? 'up to date' : 'exported again'}`, () => {
