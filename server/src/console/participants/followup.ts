@@ -1,6 +1,5 @@
 import type { Db } from '../../db/open.js';
 import type { ArmPlans } from '../../study/arm-plans.js';
-import { daysBefore } from './participants.js';
 
 export interface InactiveFather {
   userId: number;
