@@ -6,6 +6,12 @@ import { chatPlaceholderPage, missingWebAppPage } from '../content/pages.js';
 import { mediaRoutes } from './media-routes.js';
 import { setAppPageHeaders } from '../http/page-policy.js';
 
+/** An address that shows a page (a folder, an .html file or an app route), not a bundle or a picture. */
+export function isPagePath(url: string): boolean {
+  const name = path.posix.basename(url.split('?')[0]!);
+  return url.split('?')[0]!.endsWith('/') || name.endsWith('.html') || !name.includes('.');
+}
+
 // The exported web app at "/" (same origin as the API), the chat placeholder
 // and the flashcards' media.
 // `pageHeaders` go on the app's pages only (the policy fits the app, not other pages).
@@ -27,9 +33,11 @@ export async function webRoutes(
       // Files such as .env or .git/ that a deployment may leave there are never served.
       dotfiles: 'ignore',
       preCompressed: true,
-      setHeaders: (res, filePath) => {
+      // The page policy follows the address asked for, not the file that answers
+      // it: index.html, index.html.br and index.html.gz are the same page.
+      setHeaders: (res) => {
         res.setHeader('Vary', 'Accept-Encoding');
-        if (path.basename(filePath) === 'index.html') setAppPageHeaders(res, pageHeaders);
+        if (isPagePath(res.req.url ?? '/')) setAppPageHeaders(res, pageHeaders);
       },
     });
   }
