@@ -48,6 +48,8 @@ export interface ConsoleSettings {
   sessionMaxHours: number;
   signInFailuresPerAccount: number;
   signInAttemptsPerAddress: number;
+  /** Wrong second-factor codes in a row after which the account's second factor is locked. */
+  secondFactorLockAfter: number;
   /** Doubled DASS-21 subscale scores from which an administration is listed for follow-up. */
   followUpDepression: number;
   followUpAnxiety: number;
@@ -159,6 +161,7 @@ export function readSettings(env: Env = process.env): Settings {
       sessionMaxHours: integer(env, 'CONSOLE_SESSION_MAX_HOURS', 12, 1, 7 * 24),
       signInFailuresPerAccount: integer(env, 'CONSOLE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000),
       signInAttemptsPerAddress: integer(env, 'CONSOLE_SIGNIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
+      secondFactorLockAfter: integer(env, 'CONSOLE_SECOND_FACTOR_LOCK_AFTER', 10, 1, 1000),
       followUpDepression: integer(env, 'FOLLOWUP_DEPRESSION', 21, 0, 42),
       followUpAnxiety: integer(env, 'FOLLOWUP_ANXIETY', 15, 0, 42),
       followUpStress: integer(env, 'FOLLOWUP_STRESS', 26, 0, 42),

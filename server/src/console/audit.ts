@@ -44,6 +44,11 @@ export function allAudit(db: Db): AuditRow[] {
 export const actionNames: Record<string, string> = {
   'sign-in': 'ورود به پیشخوان',
   'sign-in-failed': 'ورود ناموفق',
+  'password-accepted': 'گذرواژه درست، پیش از رمز دوم',
+  'second-factor-failed': 'رمز دوم نادرست',
+  'second-factor-locked': 'قفل شدن رمز دوم',
+  'second-factor-unlocked': 'باز کردن قفل رمز دوم',
+  'password-change-failed': 'گذرواژه کنونی نادرست در تغییر گذرواژه',
   'sign-out': 'خروج',
   'second-factor-enrolled': 'فعال‌سازی رمز دوم',
   'password-changed': 'تغییر گذرواژه خود',

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -37,7 +38,7 @@ export async function webRoutes(
       // it: index.html, index.html.br and index.html.gz are the same page.
       setHeaders: (res) => {
         res.setHeader('Vary', 'Accept-Encoding');
-        if (isPagePath(res.req.url ?? '/')) setAppPageHeaders(res, pageHeaders);
+        if (isPagePath((res as unknown as ServerResponse).req.url ?? '/')) setAppPageHeaders(res, pageHeaders);
       },
     });
   }

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/password.js';
-import { accountNamePattern, allAccounts, disableAccount, insertAccount, resetAccount } from './accounts.js';
+import {
+  accountNamePattern,
+  allAccounts,
+  disableAccount,
+  insertAccount,
+  resetAccount,
+  unlockSecondFactor,
+} from './accounts.js';
 import { actionNames, auditPage, writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { persianDateTime } from '../pages/dates.js';
@@ -25,12 +32,19 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
           allAccounts(db).map((a) => [
             html`<bdi>${a.name}</bdi>`,
             roleNames[a.role],
-            a.totpEnrolled ? 'فعال' : 'هنوز نه',
+            a.totpLockedAt !== null ? 'قفل' : a.totpEnrolled ? 'فعال' : 'هنوز نه',
             a.disabled ? 'غیرفعال' : 'فعال',
             persianDateTime(a.createdAt),
             a.disabled || a.id === session.accountId
               ? ''
               : html`<div class="actions">
+                  ${
+                    a.totpLockedAt === null
+                      ? ''
+                      : html`<form method="post" action="/console/accounts/${a.id}/unlock">
+                          ${csrfField(session)}<button type="submit">باز کردن قفل رمز دوم ${a.name}</button>
+                        </form>`
+                  }
                   <form method="post" action="/console/accounts/${a.id}/reset">
                     ${csrfField(session)}<button type="submit">بازنشانی گذرواژه و رمز دوم ${a.name}</button>
                   </form>
@@ -129,6 +143,21 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         </div>`,
       ),
     );
+  });
+
+  addRoute(app, ctx, 'POST', '/console/accounts/:id/unlock', async (request, reply) => {
+    const session = signedIn(request);
+    const id = idParam(request);
+    const target = id === undefined ? undefined : allAccounts(db).find((a) => a.id === id);
+    const unlocked =
+      target !== undefined &&
+      db.transaction(() => {
+        if (!unlockSecondFactor(db, target.id)) return false;
+        writeAudit(db, actorOf(session), request.now, 'second-factor-unlocked', null, target.name);
+        return true;
+      })();
+    if (!unlocked) return refusal(reply, 400, 'رمز دوم این حساب قفل نیست.', session);
+    return sendPage(reply, accountsPage(session, notice(html`قفل رمز دوم <bdi>${target.name}</bdi> باز شد.`)));
   });
 
   addRoute(app, ctx, 'GET', '/console/audit', async (request, reply) => {
