@@ -169,9 +169,9 @@ describe('console sign-in and password changes hold against a guesser', () => {
     const asked = '/console/participants?sort=username&page=2';
     const bounced = await client.get(asked);
     assert.equal(bounced.headers.location, `/console/signin?${new URLSearchParams({ next: asked }).toString()}`);
-    const signInPage = await client.get(bounced.headers.location as string);
+    const signInPage = await client.get(bounced.headers.location);
     assert.match(signInPage.text, /دوباره وارد شوید/);
-    const { location } = await passwordStep(client, bounced.headers.location as string);
+    const { location } = await passwordStep(client, bounced.headers.location);
     assert.match(location, /^\/console\/second-factor\?next=/);
     const done = await client.post('/console/second-factor', { code: client.code(nextPeriod(server)), next: asked });
     assert.equal(done.headers.location, asked);

@@ -7,6 +7,7 @@ import fastifyFormbody from '@fastify/formbody';
 import { HashPoolBusyError } from '../auth/hash-pool.js';
 import { repoRoot } from '../settings.js';
 import { adminRoutes } from './signin/admin-routes.js';
+import { auditLogRoutes } from './pages/audit-log.js';
 import { sealLegacyTotpSecrets } from './signin/accounts.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './participants/followup-routes.js';
@@ -92,5 +93,6 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     participantRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
     adminRoutes(scope, ctx);
+    auditLogRoutes(scope, ctx);
   });
 }

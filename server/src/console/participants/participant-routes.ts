@@ -18,9 +18,12 @@ import {
   type ParticipantDetail,
   type SortKey,
 } from './participants.js';
-import { roleAllows } from '../roles.js';
+import { roleAllows, type Role } from '../roles.js';
+import { consoleRouteTable } from '../route-table.js';
 
 const pageSize = 50;
+
+const auditReaders = consoleRouteTable.find((r) => r.method === 'GET' && r.url === '/console/audit')!.access as Role;
 
 export const flagNames: Record<Flag, string> = {
   paused: 'متوقف',
@@ -153,7 +156,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             return d;
           })();
     if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-    const audit = auditForUser(db, userId!);
+    // The audit log is for those whom the route table lets read it, here as on its own page.
+    const audit = roleAllows(session.role, auditReaders) ? auditForUser(db, userId!) : null;
     const canManage = roleAllows(session.role, 'coordinator');
     const message = (request.query as { done?: string }).done;
     return sendPage(
@@ -178,11 +182,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             c.note,
           ]),
         )}
-        ${table(
-          'رویدادهای این شرکت‌کننده',
-          ['زمان', 'حساب', 'کار'],
-          audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
-        )}`,
+        ${
+          audit === null
+            ? ''
+            : table(
+                'رویدادهای این شرکت‌کننده',
+                ['زمان', 'حساب', 'کار'],
+                audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
+              )
+        }`,
       ),
     );
   });

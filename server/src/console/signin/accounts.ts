@@ -1,5 +1,6 @@
 import { Secret, TOTP } from 'otpauth';
 import type { Db } from '../../db/open.js';
+import { asciiDigits } from '../pages/digits.js';
 import type { Role } from '../roles.js';
 import { isSealed, type TotpSecretBox } from './totp-secret-box.js';
 
@@ -120,12 +121,7 @@ export function unlockSecondFactor(db: Db, id: number): boolean {
 }
 
 /** Persian and Arabic-Indic digits as ASCII, blanks dropped: a code typed on any keyboard. */
-export function normalizeCode(typed: string): string {
-  return typed
-    .replace(/\s/g, '')
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-}
+export const normalizeCode = (typed: string) => asciiDigits(typed.replace(/\s/g, ''));
 
 /** The key as an authenticator app's manual entry shows it: groups of four. */
 export const groupedKey = (secretBase32: string) => secretBase32.replace(/(.{4})(?=.)/g, '$1 ');

@@ -8,7 +8,7 @@ import {
   resetAccount,
   unlockSecondFactor,
 } from './accounts.js';
-import { actionNames, auditPage, writeAudit } from '../audit.js';
+import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { persianDateTime } from '../pages/dates.js';
 import { formField, refusal } from '../guard.js';
@@ -16,8 +16,6 @@ import { html } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
 import { oneTimePassword } from './one-time-password.js';
 import { isRole, roleNames, roles } from '../roles.js';
-
-const auditPageSize = 100;
 
 export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db } = ctx;
@@ -158,33 +156,5 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       })();
     if (!unlocked) return refusal(reply, 400, 'رمز دوم این حساب قفل نیست.', session);
     return sendPage(reply, accountsPage(session, notice(html`قفل رمز دوم <bdi>${target.name}</bdi> باز شد.`)));
-  });
-
-  addRoute(app, ctx, 'GET', '/console/audit', async (request, reply) => {
-    const session = signedIn(request);
-    const before = (request.query as { before?: string }).before;
-    const beforeId = /^[0-9]{1,15}$/.test(before ?? '') ? Number(before) : null;
-    const rows = auditPage(db, auditPageSize, beforeId);
-    const last = rows[rows.length - 1];
-    return sendPage(
-      reply,
-      page(
-        { title: 'گزارش رویدادها', session },
-        html`${table(
-          'رویدادها، تازه‌ترین نخست',
-          ['شماره', 'زمان (تهران)', 'حساب', 'کار', 'شرکت‌کننده', 'جزئیات'],
-          rows.map((a) => [
-            a.id,
-            persianDateTime(a.at),
-            html`<bdi>${a.accountName}</bdi>`,
-            actionNames[a.action] ?? a.action,
-            a.userId ?? '—',
-            a.detail,
-          ]),
-          { className: 'audit' },
-        )}
-        ${rows.length === auditPageSize && last ? html`<nav class="pager"><a href="/console/audit?before=${last.id}">رویدادهای پیشین</a></nav>` : ''}`,
-      ),
-    );
   });
 }
