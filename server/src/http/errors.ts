@@ -21,6 +21,12 @@ const textByStatus: Record<number, string> = {
 // hold a password). Only 5xx errors are logged in full.
 export function addErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A write for a user whose data was deleted after his token was checked
+    // (a deletion racing an upload): his token no longer exists either.
+    if (error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' && request.userId > 0) {
+      request.log.info({ statusCode: 401 }, 'write for a deleted user refused');
+      return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message: textByStatus[401] });
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
