@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { chatPlaceholderPage, missingWebAppPage } from '../content/pages.js';
 import { mediaRoutes } from './media-routes.js';
 import { setAppPageHeaders } from '../http/page-policy.js';
+import { isConsolePath, sendConsoleNotFound } from '../console/pages/console-headers.js';
 
 /** An address that shows a page (a folder, an .html file or an app route), not a bundle or a picture. */
 export function isPagePath(url: string): boolean {
@@ -56,6 +57,7 @@ export async function webRoutes(
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]!;
+    if (isConsolePath(pathname)) return sendConsoleNotFound(reply);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !pathname.startsWith('/api/');
     // Unknown page paths get the app (it has its own navigation); unknown files stay 404.
     if (isPage && !path.posix.basename(pathname).includes('.')) {
