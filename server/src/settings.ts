@@ -15,6 +15,7 @@ export interface Settings {
   loginSlowAfterFailures: number;
   loginSlowIntervalSeconds: number;
   loginAttemptsPerAddress: number;
+  loginFailuresPerAddress: number;
   loginAddressWindowSeconds: number;
   corsOrigins: string[];
   webDir: string;
@@ -31,6 +32,8 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Connections below MAX_CONNECTIONS kept for addresses that hold none. */
+  connectionReserve: number;
   shutdownGraceSeconds: number;
   registrationsPerAddressPerMinute: number;
   registrationsPerMinute: number;
@@ -134,6 +137,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 20, 1, 1_000_000),
     loginSlowIntervalSeconds: integer(env, 'LOGIN_SLOW_INTERVAL_SECONDS', 5, 1, 3600),
     loginAttemptsPerAddress: integer(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 60, 1, 1_000_000),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
     loginAddressWindowSeconds: integer(env, 'LOGIN_ADDRESS_WINDOW_SECONDS', 60, 1, 86_400),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     webDir: pathSetting('WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'),
@@ -148,7 +152,15 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
-    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    // A tenth of the connections by default.
+    connectionReserve: integer(
+      env,
+      'CONNECTION_RESERVE',
+      Math.floor(integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000) / 10),
+      0,
+      1_000_000,
+    ),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
     registrationsPerAddressPerMinute: integer(env, 'REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 300, 1, 1_000_000),

@@ -45,17 +45,23 @@ export function httpsServerOptions(settings: Settings) {
 
 export function applyServerLimits(server: Server, settings: Settings): void {
   server.maxConnections = settings.maxConnections;
-  // One client host cannot take all of them (an IPv6 /64 counts as one host).
+  // One client host holds a small share at most (an IPv6 /64 counts as one
+  // host), and the last `connectionReserve` places go only to hosts that hold
+  // none: a few hosts that fill the rest cannot keep everyone else out.
   const perAddress = new Map<string, number>();
+  const reserveFrom = Math.max(1, settings.maxConnections - settings.connectionReserve);
+  let total = 0;
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? '');
     const open = perAddress.get(key) ?? 0;
-    if (open >= settings.maxConnectionsPerAddress) {
+    if (open >= settings.maxConnectionsPerAddress || (open > 0 && total >= reserveFrom)) {
       socket.destroy();
       return;
     }
     perAddress.set(key, open + 1);
+    total++;
     socket.once('close', () => {
+      total--;
       const left = (perAddress.get(key) ?? 1) - 1;
       if (left <= 0) perAddress.delete(key);
       else perAddress.set(key, left);

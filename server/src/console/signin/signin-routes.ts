@@ -56,6 +56,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     windowMs,
     slowAfter: settings.loginSlowAfterFailures,
     slowIntervalMs: settings.loginSlowIntervalSeconds * 1000,
+    failuresPerAddress: settings.loginFailuresPerAddress,
   });
   // Wrong second-factor codes, per account: only someone with the password gets that far,
   // so a stranger cannot use this count to keep the owner out.
@@ -110,6 +111,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       const name = formField(request, 'username').trim();
       const password = formField(request, 'password');
       const address = addressKey(request.ip);
+      const priority = passwordThrottle.hasRecentFailures(address) ? 'suspectSignIn' : 'signIn';
       const verdict = passwordThrottle.attempt(name, address);
       if (!verdict.allowed) {
         reply.header('Retry-After', String(verdict.retryAfterSeconds));
@@ -118,7 +120,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       const account = name === '' ? undefined : accountByName(db, name);
       const usable = account !== undefined && !account.disabled;
       const stored = usable ? account.passwordHash : await dummy();
-      const { ok } = await ctx.hashPool.run('signIn', () => verifyPassword(password.slice(0, 256), stored));
+      const { ok } = await ctx.hashPool.run(priority, () => verifyPassword(password.slice(0, 256), stored));
       if (!usable || !ok) {
         if (account !== undefined) {
           writeAudit(db, { accountId: account.id, accountName: account.name }, request.now, 'sign-in-failed', null);
@@ -303,12 +305,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const current = formField(request, 'current').slice(0, 256);
     // The current password is guessed at as at sign-in: the same throttle, failures audited.
     const address = addressKey(request.ip);
+    const priority = passwordThrottle.hasRecentFailures(address) ? 'suspectSignIn' : 'signIn';
     const verdict = passwordThrottle.attempt(account.name, address);
     if (!verdict.allowed) {
       reply.header('Retry-After', String(verdict.retryAfterSeconds));
       return passwordPage(request, reply, 429, tryAgainIn(verdict.retryAfterSeconds));
     }
-    if (!(await ctx.hashPool.run('signIn', () => verifyPassword(current, account.passwordHash))).ok) {
+    if (!(await ctx.hashPool.run(priority, () => verifyPassword(current, account.passwordHash))).ok) {
       writeAudit(db, actorOf(session), request.now, 'password-change-failed', null);
       return passwordPage(request, reply, 400, 'گذرواژه کنونی نادرست است.');
     }
