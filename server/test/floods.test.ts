@@ -62,7 +62,7 @@ describe('floods of connections and of wrong passwords leave room for everyone e
       assert.equal(refused.status, 429);
       assert.ok(Number(refused.headers['retry-after']) > 0);
       // Another address, and the owner's, are not touched.
-      const owner = fathers[0]!;
+      const owner = fathers[0];
       assert.equal(
         (await server.post('/api/login', { username: owner.username, password: owner.password })).status,
         202,
