@@ -224,7 +224,7 @@ describe('the study team looks after a father through the console', { timeout: 6
         .getByRole('row')
         .filter({ has: page.getByRole('link', { name: father.username, exact: true }) })
         .first();
-      await row.getByRole('cell', { name: '42', exact: true }).first().waitFor();
+      await row.getByRole('cell', { name: '۴۲', exact: true }).first().waitFor();
       await consolePicture(page, 'follow-up');
       await row.getByLabel('یادداشت تماس').fill('با مادر تماس گرفته شد؛ به مشاور ارجاع شد');
       await row.getByRole('button', { name: 'ثبت تماس', exact: true }).click();
@@ -294,7 +294,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     ]);
     await page
       .getByRole('table', { name: 'شمار کل شرکت‌کنندگان تا هر تاریخ' })
-      .getByRole('cell', { name: '1', exact: true })
+      .getByRole('cell', { name: '۱', exact: true })
       .waitFor();
     await consolePicture(page, 'overview');
     await page.setViewportSize({ width: 390, height: 844 });

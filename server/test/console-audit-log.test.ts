@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { writeAudit } from '../src/console/audit.js';
+import { asciiDigits } from '../src/console/pages/digits.js';
 import { openDatabase } from '../src/db/open.js';
 import { tehranDate } from '../src/schedule/course-day.js';
 import { consoleUser, type ConsoleClient } from './support/console.js';
@@ -17,8 +18,9 @@ interface Made {
   userId: number | null;
 }
 
-/** The ids in the audit table of a page, in the order shown. */
-const shownIds = (text: string) => [...text.matchAll(/<tr>\s*<td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
+/** The ids in the audit table of a page, in the order shown (in Persian digits, as every console number). */
+const shownIds = (text: string) =>
+  [...text.matchAll(/<tr>\s*<td>([۰-۹]+)<\/td>/g)].map((m) => Number(asciiDigits(m[1]!)));
 const nextLink = (text: string) =>
   /<a href="([^"]+)" rel="next">رویدادهای پیشین<\/a>/.exec(text)?.[1]?.replace(/&amp;/g, '&');
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate } from './dates.js';
+import { persianDate, persianNumber } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
@@ -11,7 +11,9 @@ import { tehranDate } from '../../schedule/course-day.js';
 interface ChartFigures {
   type: 'line' | 'bar';
   labels: (string | number)[];
-  datasets: { label: string; data: number[] }[];
+  /** A time axis: each point's x is an instant in milliseconds, days without a value keep their place. */
+  time?: boolean;
+  datasets: { label: string; data: (number | null)[] | { x: number; y: number }[] }[];
   stacked?: boolean;
 }
 
@@ -32,6 +34,7 @@ const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: t
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
 const percentOf = (n: number, of: number) => (of === 0 ? 0 : Math.round((n / of) * 1000) / 10);
+const percentText = (n: number, of: number) => `${persianNumber(percentOf(n, of))}٪`;
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
@@ -43,17 +46,27 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
         <ul class="figures">
-          <li><strong id="enrolled-count">${o.enrolled}</strong> شرکت‌کننده</li>
-          <li><strong>${o.complete}</strong> دوره را به پایان رسانده‌اند</li>
-          <li>نرخ تکمیل <strong id="completion-rate">${percentOf(o.complete, o.enrolled)}٪</strong></li>
+          <li><strong id="enrolled-count">${persianNumber(o.enrolled)}</strong> شرکت‌کننده</li>
+          <li><strong>${persianNumber(o.complete)}</strong> دوره را به پایان رسانده‌اند</li>
+          <li>
+            نرخ تکمیل
+            <strong id="completion-rate">${o.enrolled === 0 ? '—' : percentText(o.complete, o.enrolled)}</strong>
+          </li>
         </ul>
       </section>
       <section class="figure" aria-labelledby="enrolled-h">
         <h2 id="enrolled-h">ثبت نام در گذر زمان</h2>
         ${chart('chart-enrolled', 'نمودار شمار کل ثبت نام‌ها بر پایه تاریخ', {
           type: 'line',
-          labels: enrolledLabels,
-          datasets: [{ label: 'شمار کل شرکت‌کنندگان', data: o.enrolledByDate.map((e) => e.total) }],
+          labels: [],
+          time: true,
+          datasets: [
+            {
+              label: 'شمار کل شرکت‌کنندگان',
+              // Noon UTC is the same calendar day in Tehran.
+              data: o.enrolledByDate.map((e) => ({ x: Date.parse(`${e.date}T12:00:00Z`), y: e.total })),
+            },
+          ],
         })}
         ${table(
           'شمار کل شرکت‌کنندگان تا هر تاریخ',
@@ -66,13 +79,13 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="days-h">رسیدن به روزهای دوره</h2>
         ${chart('chart-days', 'نمودار شمار شرکت‌کنندگانی که به هر روز دوره رسیده‌اند', {
           type: 'bar',
-          labels: o.reachedDay.map((d) => `روز ${d.day}`),
+          labels: o.reachedDay.map((d) => `روز ${persianNumber(d.day)}`),
           datasets: [{ label: 'رسیده به این روز', data: o.reachedDay.map((d) => d.count) }],
         })}
         ${table(
           'شمار رسیده به هر روز دوره',
           ['روز', 'شمار', 'درصد'],
-          o.reachedDay.map((d) => [d.day, d.count, `${percentOf(d.count, o.enrolled)}٪`]),
+          o.reachedDay.map((d) => [d.day, d.count, percentText(d.count, o.enrolled)]),
           chartTable('chart-days'),
         )}
       </section>
@@ -80,13 +93,13 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="stages-h">رسیدن به مرحله‌های پیشرفت</h2>
         ${chart('chart-stages', 'نمودار شمار شرکت‌کنندگانی که به هر مرحله از ۱۳ مرحله رسیده‌اند', {
           type: 'bar',
-          labels: o.reachedStage.map((s) => String(s.stage)),
+          labels: o.reachedStage.map((s) => persianNumber(s.stage)),
           datasets: [{ label: 'رسیده به این مرحله', data: o.reachedStage.map((s) => s.count) }],
         })}
         ${table(
           'شمار رسیده به هر مرحله',
           ['مرحله', 'شمار', 'درصد'],
-          o.reachedStage.map((s) => [s.stage, s.count, `${percentOf(s.count, o.enrolled)}٪`]),
+          o.reachedStage.map((s) => [s.stage, s.count, percentText(s.count, o.enrolled)]),
           chartTable('chart-stages'),
         )}
       </section>
@@ -103,7 +116,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'میانگین نمره کل دلبستگی (۲۴ تا ۱۲۰) برای کسانی که هر دو را دارند',
           ['پرسشنامه', 'شمار جفت‌ها', 'میانگین ابتدا', 'میانگین انتها'],
-          o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, a.start, a.end]),
+          o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, a.start ?? '—', a.end ?? '—']),
           chartTable('chart-attachment'),
         )}
       </section>
@@ -140,7 +153,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         'روزها و بخش‌های دوره',
         ['روز', 'بخش', 'نام بخش', 'کارت‌ها'],
         ctx.plan.days.flatMap((parts, d) =>
-          parts.map((p) => [d + 1, p.partNum, p.partName, p.cards?.join('، ') ?? '—']),
+          parts.map((p) => [d + 1, p.partNum, p.partName, p.cards?.map(persianNumber).join('، ') ?? '—']),
         ),
       )}`;
     return sendPage(reply, page({ title: 'برنامه دوره', session }, body));

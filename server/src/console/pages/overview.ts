@@ -27,15 +27,16 @@ export interface Overview {
   attachmentPaired: {
     questionnaire: 'attachment_father' | 'attachment_mother';
     n: number;
-    start: number;
-    end: number;
+    start: number | null;
+    end: number | null;
   }[];
   /** counts[subscale][administration][band] */
   dassBands: Record<Subscale, Record<'start' | 'end', number[]>>;
 }
 
+// Nothing to average is no average: null, shown as "—".
 const mean = (xs: number[]) =>
-  xs.length === 0 ? 0 : Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
+  xs.length === 0 ? null : Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
 
 export function overview(db: Db, steps: readonly PlanStep[]): Overview {
   // Half-hour buckets: Tehran's offsets are whole half hours, so each bucket lies in one Tehran day.

@@ -5,7 +5,7 @@ import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } f
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
-import { persianDate, persianDateTime } from '../pages/dates.js';
+import { persianDate, persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
 import { formField, refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
@@ -61,7 +61,7 @@ const listHref = (p: { q: string; sort: SortKey; dir: string; page: number }) =>
   `/console/participants?${new URLSearchParams({ q: p.q, sort: p.sort, dir: p.dir, page: String(p.page) }).toString()}`;
 
 const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
-  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${courseDayOf(steps, partsDone)}`;
+  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${persianNumber(courseDayOf(steps, partsDone))}`;
 
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
@@ -103,15 +103,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           <th scope="row"><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></th>
           <td>${persianDate(r.registeredAt)}</td>
           <td>${dayText(steps, r.partsDone)}</td>
-          <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
+          <td>${persianNumber(r.stage)} از ۱۳ (${persianNumber(r.percent)}٪)</td>
           <td>${persianDate(r.lastDoneDate)}</td>
-          <td>${r.questionnairesDone} از ۶</td>
+          <td>${persianNumber(r.questionnairesDone)} از ۶</td>
           <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
         </tr>`,
     );
     const pager = html`<nav class="pager" aria-label="صفحه‌ها">
       ${pageNo > 1 ? html`<a href="${listHref({ q, sort, dir, page: pageNo - 1 })}" rel="prev">صفحه قبل</a>` : ''}
-      <span>صفحه ${pageNo} از ${pages} (${result.total} شرکت‌کننده)</span>
+      <span>صفحه ${persianNumber(pageNo)} از ${persianNumber(pages)} (${persianNumber(result.total)} شرکت‌کننده)</span>
       ${pageNo < pages ? html`<a href="${listHref({ q, sort, dir, page: pageNo + 1 })}" rel="next">صفحه بعد</a>` : ''}
     </nav>`;
     return sendPage(
@@ -206,7 +206,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: 'گذرواژه تازه', session },
         html`<p>
-            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${userId}. فقط همین یک بار نشان داده می‌شود؛ آن را به خود او بدهید.
+            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${persianNumber(userId!)}. فقط همین یک بار نشان داده می‌شود؛ آن را به
+            خود او بدهید.
           </p>
           <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
           <p>همه ورودهای پیشین او باطل شد؛ برنامه در اجرای بعدی گذرواژه را می‌خواهد.</p>
@@ -254,7 +255,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       reply,
       page(
         { title: 'داده‌ها حذف شد', session },
-        html`${notice(`همه داده‌های شرکت‌کننده شماره ${userId} حذف شد.`)}
+        html`${notice(`همه داده‌های شرکت‌کننده شماره ${persianNumber(userId!)} حذف شد.`)}
           <p><a href="/console/participants">فهرست شرکت‌کنندگان</a></p>`,
       ),
     );
@@ -272,13 +273,13 @@ function deletePage(session: ReturnType<typeof signedIn>, userId: number, userna
     { title: 'حذف داده‌های شرکت‌کننده', session },
     html`${error ? notice(error, 'error') : ''}
       <p>
-        همه داده‌های «<bdi>${username}</bdi>» (شماره ${userId}) برای همیشه حذف می‌شود: مشخصات، پاسخ پرسشنامه‌ها و
-        سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
+        همه داده‌های «<bdi>${username}</bdi>» (شماره ${persianNumber(userId)}) برای همیشه حذف می‌شود: مشخصات، پاسخ
+        پرسشنامه‌ها و سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
       </p>
       <form method="post" action="/console/participants/${userId}/delete" class="stack narrow">
         ${csrfField(session)}
         <label
-          >برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید
+          ><span>برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید</span>
           <input name="confirm" required autocomplete="off" dir="auto"
         /></label>
         <button type="submit" class="danger">حذف همیشگی داده‌ها</button>
@@ -297,25 +298,25 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     motherEnd: sent.has('attachment_mother:آخر'),
   });
   const rows: [string, HtmlValue][] = [
-    ['شماره', p.id],
+    ['شماره', persianNumber(p.id)],
     ['نام کاربری', html`<bdi>${p.username}</bdi>`],
     ['ایمیل', html`<bdi>${p.email}</bdi>`],
-    ['سن', p.age],
-    ['سن همسر', p.agewife],
-    ['سال‌های ازدواج', p.agemarrid],
+    ['سن', persianDigits(p.age)],
+    ['سن همسر', persianDigits(p.agewife)],
+    ['سال‌های ازدواج', persianDigits(p.agemarrid)],
     ['تحصیلات', p.doe],
     ['تحصیلات همسر', p.doewife],
-    ['سن بارداری (هفته)', p.pregnancyAge],
+    ['سن بارداری (هفته)', persianDigits(p.pregnancyAge)],
     ['فرزند خواسته', p.wantedKid],
     ['جنسیت فرزند', p.childgender],
     ['نام فرزند', p.childname],
     ['شغل', p.job],
     ['شغل همسر', p.jobwife],
-    ['ساعت یادآوری', p.timenotif || '—'],
+    ['ساعت یادآوری', p.timenotif ? persianDigits(p.timenotif) : '—'],
     ['ثبت نام', persianDateTime(p.registeredAt)],
     ['روز دوره', dayText(ctx.steps, p.partsDone)],
-    ['مرحله', `${stage} از ۱۳ (${stagePercent(stage)}٪)`],
-    ['بخش‌های انجام‌شده', `${p.partsDone} از ${ctx.steps.length}`],
+    ['مرحله', `${persianNumber(stage)} از ۱۳ (${persianNumber(stagePercent(stage))}٪)`],
+    ['بخش‌های انجام‌شده', `${persianNumber(p.partsDone)} از ${persianNumber(ctx.steps.length)}`],
     ['وضعیت', p.hold ? `${holdNames[p.hold]} از ${persianDateTime(p.holdSince)}` : 'فعال'],
   ];
   return html`<section aria-labelledby="profile-h">
@@ -367,9 +368,10 @@ function questionnaireSections(detail: ParticipantDetail): HtmlValue {
       q.questionnaire === 'dass21'
         ? (() => {
             const s = dassScores(q.labels);
-            return `افسردگی ${s.depression}، اضطراب ${s.anxiety}، استرس ${s.stress} (نمره‌های دوبرابر)`;
+            const [d, a, st] = [s.depression, s.anxiety, s.stress].map(persianNumber);
+            return `افسردگی ${d}، اضطراب ${a}، استرس ${st} (نمره‌های دوبرابر)`;
           })()
-        : `جمع ${attachmentTotal(q.labels)} از ۱۲۰`;
+        : `جمع ${persianNumber(attachmentTotal(q.labels))} از ۱۲۰`;
     return html`<section class="questionnaire">
       <h2>${questionnaireNames[q.questionnaire]}، ${when}</h2>
       <p>${persianDateTime(q.answeredAt)} · ${summary}</p>
