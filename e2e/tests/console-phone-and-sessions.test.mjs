@@ -82,9 +82,15 @@ describe("the console on a phone and on a coordinator's two devices", { timeout:
         type: x.type,
         labels: x.ticks.map((t) => t.label),
         // Every tick label inside the canvas: none is clipped at either end.
-        inside: x._labelItems.every((item) => {
+        inside: x.getLabelItems().every((item) => {
+          chart.ctx.save();
+          chart.ctx.font = item.font.string;
           const width = chart.ctx.measureText(String(item.label)).width;
-          return item.options.translation[0] - width >= -1 && item.options.translation[0] + width <= chart.width + 1;
+          chart.ctx.restore();
+          const at = item.options.translation[0];
+          const align = item.options.textAlign;
+          const left = align === 'left' ? at : align === 'right' ? at - width : at - width / 2;
+          return left >= -1 && left + width <= chart.width + 1;
         }),
         points: chart.data.datasets[0].data.length,
       };

@@ -3,7 +3,7 @@ import { tehranDate } from '../../schedule/course-day.js';
 import { recordContact } from './actions.js';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate, persianDateTime } from '../pages/dates.js';
+import { persianDate, persianDateTime, persianNumber } from '../pages/dates.js';
 import { inactiveFathers, recentContacts, severeResults } from './followup.js';
 import { formField, refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
@@ -52,11 +52,12 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
     const done = (request.query as { done?: string }).done === '1';
     const body = html`${done ? notice('تماس ثبت شد.') : ''}
       <p>
-        آستانه‌ها (نمره دوبرابر): افسردگی ${s.followUpDepression}، اضطراب ${s.followUpAnxiety}، استرس
-        ${s.followUpStress} یا بیشتر؛ بی‌فعالیتی بیش از ${s.followUpInactiveDays} روز.
+        آستانه‌ها (نمره دوبرابر): افسردگی ${persianNumber(s.followUpDepression)}، اضطراب
+        ${persianNumber(s.followUpAnxiety)}، استرس ${persianNumber(s.followUpStress)} یا بیشتر؛ بی‌فعالیتی بیش از
+        ${persianNumber(s.followUpInactiveDays)} روز.
       </p>
       <section aria-labelledby="severe-h">
-        <h2 id="severe-h">نتیجه‌های شدید DASS-21 (${severe.length})</h2>
+        <h2 id="severe-h">نتیجه‌های شدید DASS-21 (${persianNumber(severe.length)})</h2>
         ${table(
           'نتیجه‌های شدید بدون تماس ثبت‌شده، تازه‌ترین نخست',
           ['شرکت‌کننده', 'نوبت', 'زمان پاسخ', 'افسردگی', 'اضطراب', 'استرس', ...(canContact ? ['تماس'] : [])],
@@ -73,9 +74,9 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         )}
       </section>
       <section aria-labelledby="inactive-h">
-        <h2 id="inactive-h">پدران غیرفعال (${inactive.length})</h2>
+        <h2 id="inactive-h">پدران غیرفعال (${persianNumber(inactive.length)})</h2>
         ${table(
-          `بدون بخش انجام‌شده در بیش از ${s.followUpInactiveDays} روز`,
+          `بدون بخش انجام‌شده در بیش از ${persianNumber(s.followUpInactiveDays)} روز`,
           ['شرکت‌کننده', 'آخرین فعالیت', 'بخش‌های انجام‌شده', ...(canContact ? ['تماس'] : [])],
           inactive.map((r) => [
             link(r.userId, r.username, r.subject),
