@@ -281,7 +281,8 @@ describe('the study team looks after a father through the console', { timeout: 6
     const charts = await page.evaluate(() =>
       [...document.querySelectorAll('canvas[data-chart]')].map((c) => {
         const chart = window.Chart.getChart(c);
-        return { id: c.id, data: chart.data.datasets.map((d) => d.data) };
+        // The enrolment chart's points are {x: instant, y: total} on its time axis.
+        return { id: c.id, data: chart.data.datasets.map((d) => d.data.map((p) => p?.y ?? p)) };
       }),
     );
     const byId = Object.fromEntries(charts.map((c) => [c.id, c.data]));
