@@ -245,8 +245,8 @@ async function connectionFlood(server: Server, n: number, hosts: number) {
 
 // Wrong passwords for 300 fathers (so that no name is slowed down and every
 // guess costs a hash) from `hosts` loopback hosts, one request in flight
-// each, for 10 s; meanwhile another father signs in again and again from his
-// own address.
+// each, for 10 s; meanwhile another father signs in from his own address,
+// again and again (at most every 200 ms, below the per-address limit).
 async function signInFlood(server: Server, hosts: number) {
   const victims = await register(server, 300);
   const [father] = await register(server, 1);
@@ -287,6 +287,8 @@ while (Date.now() < Number(END)) {
   });
   statuses[status] = (statuses[status] ?? 0) + 1;
   times.push(Date.now() - t);
+  // One sign-in every 200 ms at most: below the per-address limit of requests.
+  await new Promise((r) => setTimeout(r, Math.max(0, 200 - (Date.now() - t))));
 }
 times.sort((a, b) => a - b);
 process.stdout.write(JSON.stringify({ fatherStatuses: statuses, fatherMedianMs: times[Math.floor(times.length / 2)],
