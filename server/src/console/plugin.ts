@@ -11,6 +11,8 @@ import { auditLogRoutes } from './pages/audit-log.js';
 import { sealLegacyTotpSecrets } from './signin/accounts.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './participants/followup-routes.js';
+import { caseRoutes } from './participants/case-routes.js';
+import { recipientRoutes } from './participants/recipient-routes.js';
 import { html } from './pages/html.js';
 import { page } from './pages/layout.js';
 import { setConsoleHeaders } from './pages/console-headers.js';
@@ -85,6 +87,8 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     overviewRoutes(scope, ctx);
     participantRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
+    caseRoutes(scope, ctx);
+    recipientRoutes(scope, ctx);
     adminRoutes(scope, ctx);
     auditLogRoutes(scope, ctx);
   });

@@ -20,6 +20,9 @@ import {
 } from './participants.js';
 import { roleAllows, type Role } from '../roles.js';
 import { consoleRouteTable } from '../route-table.js';
+import { dueDateText } from './due-date-text.js';
+import { casesTable } from './case-view.js';
+import { casesOfUser } from '../../study/followup-cases.js';
 
 const pageSize = 50;
 
@@ -30,6 +33,7 @@ export const flagNames: Record<Flag, string> = {
   withdrawn: 'خارج‌شده',
   severe: 'DASS شدید',
   inactive: 'غیرفعال',
+  'due-early': 'زایمان پیش از پرسشنامه‌های پایانی',
 };
 
 export const holdNames = { paused: 'متوقف (دوره موقتا بسته است)', withdrawn: 'خارج‌شده از پژوهش' } as const;
@@ -165,8 +169,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
-        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
-        ${questionnaireSections(detail)}
+        ${profileSection(detail, ctx, tehranDate(request.now))} ${canManage ? actionsSection(detail, request) : ''}
+        ${timelineSection(detail)} ${questionnaireSections(detail)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
@@ -182,6 +186,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             c.note,
           ]),
         )}
+        ${casesTable(casesOfUser(db, userId!))}
         ${
           audit === null
             ? ''
@@ -288,7 +293,7 @@ function deletePage(session: ReturnType<typeof signedIn>, userId: number, userna
   );
 }
 
-function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
+function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: string): HtmlValue {
   const p = detail.profile;
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
   const stage = courseStage(ctx.steps, p.partsDone, {
@@ -307,6 +312,7 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     ['تحصیلات', p.doe],
     ['تحصیلات همسر', p.doewife],
     ['سن بارداری (هفته)', persianDigits(p.pregnancyAge)],
+    ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
     ['جنسیت فرزند', p.childgender],
     ['نام فرزند', p.childname],
