@@ -18,6 +18,13 @@ function cell(value: Cell): string {
   return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** Rows as CSV lines, each ending in CRLF. */
+export const csvLines = (rows: readonly (readonly Cell[])[]): string =>
+  rows.map((row) => row.map(cell).join(',') + '\r\n').join('');
+
+/** The start of a file: the byte-order mark and the header line. */
+export const csvStart = (header: readonly string[]): string => '\uFEFF' + csvLines([header]);
+
 export function toCsv(header: readonly string[], rows: readonly (readonly Cell[])[]): string {
-  return '\uFEFF' + [header, ...rows].map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+  return csvStart(header) + csvLines(rows);
 }

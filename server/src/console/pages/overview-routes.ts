@@ -3,6 +3,8 @@ import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { persianDate } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
+import { scopeName } from '../../export/export-contents.js';
+import { exportScopeOf } from '../route-table.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
@@ -163,8 +165,9 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
 
   addRoute(app, ctx, 'GET', '/console/export.zip', async (request, reply) => {
     const session = signedIn(request);
-    writeAudit(db, actorOf(session), request.now, 'export', null);
-    const stream = exportZip(db, ctx.steps, request.now);
+    const scope = exportScopeOf(session.role);
+    writeAudit(db, actorOf(session), request.now, 'export', null, scopeName(scope));
+    const { stream } = exportZip(ctx.settings.dataDir, ctx.steps, scope, request.now);
     return reply
       .type('application/zip')
       .header('Content-Disposition', `attachment; filename="tovelia-export-${tehranDate(request.now)}.zip"`)

@@ -1,0 +1,86 @@
+import { once } from 'node:events';
+import type { Writable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Db } from '../db/open.js';
+import type { CsvFileSpec } from './columns.js';
+import { csvLines, csvStart } from './csv.js';
+
+// The export is written file by file, a batch of participants at a time:
+// memory stays flat however many there are, and between batches the event
+// loop serves the fathers' requests. The caller holds one read transaction
+// around it, so every file shows the same moment.
+
+export interface ExportSink {
+  /** Where one file's bytes go; the writer ends it. */
+  open(name: string): Writable;
+  /** True once nobody reads any more (the download was cancelled). */
+  readonly stopped: boolean;
+}
+
+export interface WrittenFile {
+  name: string;
+  rows: number;
+}
+
+function keyBatches(db: Db, keys: CsvFileSpec['keys'], perBatch: number) {
+  const table = keys === 'users' ? 'users' : 'console_audit';
+  const next = db.prepare(`SELECT max(id) AS top FROM (SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?)`);
+  return function* (): Generator<[number, number]> {
+    let from = 0;
+    for (;;) {
+      const { top } = next.get(from, perBatch) as { top: number | null };
+      if (top === null) return;
+      yield [from, top];
+      from = top;
+    }
+  };
+}
+
+class Stopped extends Error {}
+
+/** Waits until `out` takes more, or the sink stops. */
+async function room(out: Writable, sink: ExportSink): Promise<void> {
+  if (sink.stopped) throw new Stopped();
+  if (!out.writableNeedDrain) return;
+  await Promise.race([once(out, 'drain'), once(out, 'close')]);
+  if (sink.stopped) throw new Stopped();
+}
+
+/**
+ * Writes every CSV file and then the finished texts (codebook, syntax).
+ * Resolves with what was written, or null when the sink stopped first.
+ */
+export async function writeExport(
+  db: Db,
+  files: readonly CsvFileSpec[],
+  texts: readonly { name: string; text: () => string }[],
+  sink: ExportSink,
+): Promise<WrittenFile[] | null> {
+  const written: WrittenFile[] = [];
+  try {
+    for (const file of files) {
+      const out = sink.open(file.name);
+      out.write(csvStart(file.columns.map((c) => c.name)));
+      const rowsOf = file.prepare();
+      let rows = 0;
+      for (const [from, to] of keyBatches(db, file.keys, file.perBatch)()) {
+        const batch = rowsOf(from, to);
+        rows += batch.length;
+        if (batch.length > 0) out.write(csvLines(batch));
+        await room(out, sink);
+        await nextTurn();
+      }
+      out.end();
+      written.push({ name: file.name, rows });
+    }
+    for (const t of texts) {
+      const out = sink.open(t.name);
+      out.end(t.text());
+      await room(out, sink);
+    }
+    return written;
+  } catch (err) {
+    if (err instanceof Stopped) return null;
+    throw err;
+  }
+}
