@@ -63,7 +63,7 @@ async function main(): Promise<number> {
         outs.push(out);
         return out;
       },
-      stopped: false,
+      stopped: () => false,
     });
     db.exec('COMMIT');
     await Promise.all(outs.map((out) => finished(out)));

@@ -14,7 +14,7 @@ export interface ExportSink {
   /** Where one file's bytes go; the writer ends it. */
   open(name: string): Writable;
   /** True once nobody reads any more (the download was cancelled). */
-  readonly stopped: boolean;
+  stopped(): boolean;
 }
 
 export interface WrittenFile {
@@ -40,10 +40,10 @@ class Stopped extends Error {}
 
 /** Waits until `out` takes more, or the sink stops. */
 async function room(out: Writable, sink: ExportSink): Promise<void> {
-  if (sink.stopped) throw new Stopped();
+  if (sink.stopped()) throw new Stopped();
   if (!out.writableNeedDrain) return;
   await Promise.race([once(out, 'drain'), once(out, 'close')]);
-  if (sink.stopped) throw new Stopped();
+  if (sink.stopped()) throw new Stopped();
 }
 
 /**

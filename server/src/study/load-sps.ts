@@ -26,6 +26,7 @@ export function loadSps(files: readonly CsvFileSpec[]): string {
     '* value labels and the missing codes. Run it from this folder:',
     '* PSPP: pspp load.sps    SPSS: CD "this folder". INSERT FILE="load.sps".',
     '* SPSS reads the files in Unicode mode (SET UNICODE=ON, the default since version 21).',
+    '* The wide file (one row per participant) is active at the end.',
     '',
   ];
   for (const file of files) {
@@ -37,7 +38,6 @@ export function loadSps(files: readonly CsvFileSpec[]): string {
       '  /VARIABLES=',
       ...file.columns.map((c) => `    ${c.name} ${format(c)}`),
       '.',
-      `DATASET NAME ${dataset}.`,
       'VARIABLE LABELS',
       file.columns.map((c) => `  ${c.name} ${spsString(c.fa)}`).join('\n /'),
       '.',
@@ -57,7 +57,9 @@ export function loadSps(files: readonly CsvFileSpec[]): string {
     }
     const missing = file.columns.filter((c) => c.missingCodes).map((c) => c.name);
     if (missing.length > 0) out.push(`MISSING VALUES ${missing.join(' ')} (${lowestMissing} THRU ${highestMissing}).`);
-    out.push('EXECUTE.', '');
+    // A copy keeps it: the next file's GET DATA replaces the active dataset.
+    out.push('EXECUTE.', `DATASET COPY ${dataset}.`, '');
   }
+  out.push('DATASET ACTIVATE participants_wide.', '');
   return out.join('\n');
 }

@@ -30,9 +30,7 @@ export function exportZip(dataDir: string, steps: readonly PlanStep[], scope: Ex
       zip.addReadStream(entry, name, { mtime: at });
       return entry;
     },
-    get stopped() {
-      return stopped;
-    },
+    stopped: () => stopped,
   };
   const done = (async () => {
     const db = openDatabaseReadOnly(dataDir);
