@@ -16,13 +16,13 @@ import { unzipText } from './support/zip.js';
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
 const now = new Date('2025-06-01T05:30:00Z');
-const onPath = (tool: string) => {
+/** The skip reason when a tool is not installed (.ci/run installs them), else false. */
+const missing = (tool: string): string | false => {
   try {
     execFileSync('sh', ['-c', `command -v ${tool}`]);
-    return true;
-  } catch {
-    console.log(`# ${tool} is not installed: its loading test is skipped (.ci/run installs it)`);
     return false;
+  } catch {
+    return `${tool} is not installed (.ci/run installs it)`;
   }
 };
 
@@ -302,7 +302,7 @@ describe('the research export: pseudonymous files, identifiers apart, a codebook
 
   it(
     'R loads every file with its labels, the missing codes as NA, and the mean the server scored',
-    { skip: !onPath('Rscript') },
+    { skip: missing('Rscript') },
     async () => {
       const dir = tempDir('r');
       for (const [name, text] of Object.entries(zips.researcher!)) fs.writeFileSync(path.join(dir, name), text);
@@ -331,7 +331,7 @@ cat("gender", as.character(tovelia_factor(tovelia$participants$childgender_code)
       assert.equal(out.files, String(common.filter((f) => f.endsWith('.csv') && f !== 'codebook.csv').length));
       assert.equal(Number(out.mean), scored.reduce((a, b) => a + b, 0) / scored.length);
       assert.equal(out.why, 'not yet due');
-      assert.match(out.label!, /father's prenatal attachment/);
+      assert.match(out.label, /father's prenatal attachment/);
       assert.equal(out.value, 'بله');
       assert.equal(out.factor, 'yes');
       assert.equal(out.gender, 'دختر');
@@ -340,7 +340,7 @@ cat("gender", as.character(tovelia_factor(tovelia$participants$childgender_code)
 
   it(
     'PSPP runs load.sps: every file a dataset, with labels, missing codes and the same mean',
-    { skip: !onPath('pspp') },
+    { skip: missing('pspp') },
     async () => {
       const dir = tempDir('sps');
       for (const [name, text] of Object.entries(zips.researcher!)) fs.writeFileSync(path.join(dir, name), text);
