@@ -9,10 +9,13 @@ const formulaStart = /^[=+\-@\t\r]/;
 // line break, is neutralised the same way.
 const formulaAfterSeparator = /([;\t\r\n])([=+\-@])/g;
 const needsQuotes = /[",;\t\r\n]/;
+const formulaStarts = new Set(['=', '+', '-', '@', '\t', '\r']);
 
 function cell(value: Cell): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
+  // Most cells (labels, dates, codes) need nothing: one scan tells.
+  if (!needsQuotes.test(value) && !formulaStarts.has(value.charAt(0))) return value;
   const guarded = value.replace(formulaAfterSeparator, "$1'$2");
   const text = formulaStart.test(guarded) ? `'${guarded}` : guarded;
   return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;

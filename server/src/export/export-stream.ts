@@ -22,27 +22,31 @@ export interface WrittenFile {
   rows: number;
 }
 
-function keyBatches(db: Db, keys: CsvFileSpec['keys'], perBatch: number) {
+/** The key after `from` that ends a batch of `size` keys, or null after the last. */
+function batchEnd(db: Db, keys: CsvFileSpec['keys']) {
   const table = keys === 'users' ? 'users' : 'console_audit';
   const next = db.prepare(`SELECT max(id) AS top FROM (SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?)`);
-  return function* (): Generator<[number, number]> {
-    let from = 0;
-    for (;;) {
-      const { top } = next.get(from, perBatch) as { top: number | null };
-      if (top === null) return;
-      yield [from, top];
-      from = top;
-    }
-  };
+  return (from: number, size: number) => (next.get(from, size) as { top: number | null }).top;
 }
 
 class Stopped extends Error {}
+
+// A batch should hold the event loop for a few milliseconds only: each
+// file's batch size follows the time its last batch took.
+const BATCH_TARGET_MS = 6;
+const nextBatchSize = (size: number, ms: number) =>
+  Math.max(5, Math.min(5000, Math.round((size * BATCH_TARGET_MS) / Math.max(ms, 0.5))));
 
 /** Waits until `out` takes more, or the sink stops. */
 async function room(out: Writable, sink: ExportSink): Promise<void> {
   if (sink.stopped()) throw new Stopped();
   if (!out.writableNeedDrain) return;
-  await Promise.race([once(out, 'drain'), once(out, 'close')]);
+  const done = new AbortController();
+  try {
+    await Promise.race([once(out, 'drain', done), once(out, 'close', done)]);
+  } finally {
+    done.abort();
+  }
   if (sink.stopped()) throw new Stopped();
 }
 
@@ -62,11 +66,15 @@ export async function writeExport(
       const out = sink.open(file.name);
       out.write(csvStart(file.columns.map((c) => c.name)));
       const rowsOf = file.prepare();
+      const endOf = batchEnd(db, file.keys);
       let rows = 0;
-      for (const [from, to] of keyBatches(db, file.keys, file.perBatch)()) {
+      let size = file.perBatch;
+      for (let from = 0, to = endOf(from, size); to !== null; from = to, to = endOf(from, size)) {
+        const started = performance.now();
         const batch = rowsOf(from, to);
         rows += batch.length;
         if (batch.length > 0) out.write(csvLines(batch));
+        size = nextBatchSize(size, performance.now() - started);
         await room(out, sink);
         await nextTurn();
       }

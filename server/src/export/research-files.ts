@@ -11,10 +11,11 @@ import {
   type QuestionnaireDefinition,
 } from '../questionnaires/scales.js';
 import { courseDayOf } from '../console/participants/course-stage.js';
-import type { CourseTexts } from '../study/course-texts.js';
+import { scenarioChoiceText, type CourseTexts } from '../study/course-texts.js';
 import { persianCalendarDate } from '../study/persian-date.js';
 import { studyCode } from '../study/study-code.js';
-import { couldHaveFinished } from '../study/definitions.js';
+import { earliestFinishDate } from '../study/definitions.js';
+import { tehranDate } from '../schedule/course-day.js';
 import {
   administrationSet,
   agreementScale,
@@ -44,6 +45,19 @@ export interface ExportInput {
   scope: ExportScope;
   /** The export's moment: who could have finished the course by then. */
   at: Date;
+}
+
+/** studyCode, remembering the last one: a long file's rows come participant by participant. */
+function lastStudyCode(): (userId: number) => string {
+  let id = -1;
+  let code = '';
+  return (userId) => {
+    if (userId !== id) {
+      id = userId;
+      code = studyCode(userId);
+    }
+    return code;
+  };
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -106,7 +120,7 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
     en: 'one row per participant: the registration form and the course so far',
     fa: 'هر شرکت‌کننده یک سطر: فرم ثبت نام و پیشرفت دوره',
     keys: 'users',
-    perBatch: 1000,
+    perBatch: 200,
     columns: [
       userIdColumn,
       usernameColumn,
@@ -190,7 +204,7 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
       en: `${questionnaireNames[q.kind][0]}: one row per participant and administration (the latest upload)`,
       fa: `${questionnaireNames[q.kind][1]}: هر شرکت‌کننده و هر نوبت یک سطر (آخرین ارسال)`,
       keys: 'users',
-      perBatch: 500,
+      perBatch: 100,
       columns: [
         userIdColumn,
         usernameColumn,
@@ -246,7 +260,7 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
     en: 'the latest choice in each scenario',
     fa: 'آخرین پاسخ هر سناریو',
     keys: 'users',
-    perBatch: 1000,
+    perBatch: 200,
     columns: [
       userIdColumn,
       usernameColumn,
@@ -283,14 +297,14 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
   };
 
   // A part the plan no longer has (the plan was changed during the study) gets empty cells.
-  const stepAt = new Map(steps.map((step) => [`${step.day}/${step.partNum}`, step]));
+  const stepAt = new Map(steps.map((step) => [step.day * 1000 + step.partNum, step]));
   const progress: CsvFileSpec = {
     name: 'progress.csv',
     part: 'research',
     en: 'one row per finished course part',
     fa: 'هر بخش انجام‌شده دوره یک سطر',
     keys: 'users',
-    perBatch: 50,
+    perBatch: 20,
     columns: [
       userIdColumn,
       usernameColumn,
@@ -306,37 +320,34 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
       col('part_name_code', 'code', 'kind of part', 'نوع بخش', { values: partNameSet }),
     ],
     prepare() {
-      const st = db.prepare(`
-        SELECT user_id AS userId, day, part_num AS partNum, part_name AS partName, done_at AS doneAt,
-          done_date_tehran AS doneDate FROM finished_parts WHERE ${inRange} ORDER BY user_id, day, part_num`);
+      const st = db
+        .prepare(
+          `SELECT user_id, day, part_num, part_name, done_at, done_date_tehran FROM finished_parts
+           WHERE ${inRange} ORDER BY user_id, day, part_num`,
+        )
+        .raw();
+      const code = lastStudyCode();
       return (from, to) =>
-        (
-          st.all(from, to) as {
-            userId: number;
-            day: number;
-            partNum: number;
-            partName: string;
-            doneAt: string;
-            doneDate: string;
-          }[]
-        ).map((r) => {
-          const step = stepAt.get(`${r.day}/${r.partNum}`);
-          const flashcard = step?.partName === 'flashcard';
-          return [
-            r.userId,
-            null,
-            r.day,
-            r.partNum,
-            r.partName,
-            r.doneAt,
-            r.doneDate,
-            flashcard ? (step.review ? 1 : 0) : null,
-            flashcard ? step.cards!.join(' ') : null,
-            studyCode(r.userId),
-            persianCalendarDate(r.doneDate),
-            codeOf(partNameSet, r.partName),
-          ];
-        });
+        (st.all(from, to) as [number, number, number, string, string, string][]).map(
+          ([userId, day, partNum, partName, doneAt, doneDate]) => {
+            const step = stepAt.get(day * 1000 + partNum);
+            const flashcard = step?.partName === 'flashcard';
+            return [
+              userId,
+              null,
+              day,
+              partNum,
+              partName,
+              doneAt,
+              doneDate,
+              flashcard ? (step.review ? 1 : 0) : null,
+              flashcard ? step.cards!.join(' ') : null,
+              code(userId),
+              persianCalendarDate(doneDate),
+              codeOf(partNameSet, partName),
+            ];
+          },
+        );
     },
   };
 
@@ -358,12 +369,6 @@ function scoreNote(s: Score): string {
   return `${s.multiplier === 1 ? sum : `${s.multiplier} × (${sum})`}; ${reversed}; range ${s.range[0]}–${s.range[1]}`;
 }
 
-export function scenarioChoiceText(texts: CourseTexts, scenario: string, answer: string): string | null {
-  const s = codeOf(scenarioSet, scenario);
-  const c = codeOf(scenarioChoiceSet, answer);
-  return s === null || c === null ? null : (texts.scenarioChoices[s - 1]?.[c - 1] ?? null);
-}
-
 /** The start and end administrations' parts: the plan's first and last questionnaire parts. */
 function questionnaireStepIndexes(steps: readonly PlanStep[]): { start: number; end: number } {
   const indexes = steps.flatMap((s, i) => (s.partName === 'AllData' ? [i] : []));
@@ -374,6 +379,10 @@ const mothersQuestionnaires = new Set(['attachment_mother', 'dass21']);
 
 function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
   const due = questionnaireStepIndexes(steps);
+  const scoreNames = new Map(
+    questionnaires.map((q) => [q.kind as string, { q, names: scoresOf(q).map((s) => s.name) }]),
+  );
+  const today = tehranDate(at);
   const scoreColumns = questionnaires.flatMap((q) =>
     (['start', 'end'] as const).flatMap((when) =>
       scoresOf(q).map((s) => ({
@@ -397,7 +406,7 @@ function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
     en: 'one row per participant: profile, consent, arm, every score at the start and end side by side, progress, status',
     fa: 'هر شرکت‌کننده یک سطر: مشخصات، رضایت، گروه، نمره‌های ابتدا و انتها کنار هم، پیشرفت، وضعیت',
     keys: 'users',
-    perBatch: 500,
+    perBatch: 100,
     columns: [
       studyCodeColumn,
       userIdColumn,
@@ -442,7 +451,7 @@ function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
         SELECT u.id, u.registered_at AS registeredAt, u.age, u.agewife, u.agemarrid, u.doe, u.doewife,
           u.pregnancy_age AS pregnancyAge, u.wanted_kid AS wantedKid, u.childgender, coalesce(p.parts_done, 0) AS partsDone,
           coalesce(h.status, 'active') AS status,
-          (SELECT max(done_at) FROM finished_parts f WHERE f.user_id = u.id) AS lastActivity
+          (SELECT done_at FROM finished_parts f WHERE f.user_id = u.id ORDER BY day DESC, part_num DESC LIMIT 1) AS lastActivity
         FROM users u LEFT JOIN progress p ON p.user_id = u.id LEFT JOIN course_holds h ON h.user_id = u.id
         WHERE u.id > ? AND u.id <= ? ORDER BY u.id`);
       const answers = db.prepare(
@@ -459,11 +468,11 @@ function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
           hmt: string;
           answers: string;
         }[]) {
-          const q = questionnaires.find((d) => d.kind === a.questionnaire);
+          const kind = scoreNames.get(a.questionnaire);
           const when = administrations[a.hmt];
-          if (q === undefined || when === undefined) continue;
-          const values = scoreValues(q, JSON.parse(a.answers) as string[]);
-          scoresOf(q).forEach((s, i) => scores.set(`${a.userId}/${q.kind}_${when}_${s.name}`, values[i]!));
+          if (kind === undefined || when === undefined) continue;
+          const values = scoreValues(kind.q, JSON.parse(a.answers) as string[]);
+          kind.names.forEach((name, i) => scores.set(`${a.userId}/${a.questionnaire}_${when}_${name}`, values[i]!));
         }
         const consent = new Map<string, { choice: string; version: string }>();
         for (const c of consents.all(from, to) as {
@@ -512,7 +521,7 @@ function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
             courseDayOf(steps, u.partsDone),
             u.partsDone,
             complete ? 1 : 0,
-            couldHaveFinished(steps, u.registeredAt as string, at) ? 1 : 0,
+            earliestFinishDate(steps, u.registeredAt as string) <= today ? 1 : 0,
             u.lastActivity ?? null,
             persianCalendarDate(u.lastActivity as string | null),
             codeOf(courseStatusSet, u.status),
@@ -577,7 +586,7 @@ function historyFiles({ db }: ExportInput, noteOf: (note: string) => string | nu
       en: 'every consent choice of the father and the mother, in order (phone numbers only in identifiers.csv)',
       fa: 'همه انتخاب‌های رضایت پدر و مادر به ترتیب (شماره تلفن فقط در identifiers.csv)',
       keys: 'users',
-      perBatch: 1000,
+      perBatch: 200,
       columns: [
         studyCodeColumn,
         userIdColumn,
@@ -623,7 +632,7 @@ function historyFiles({ db }: ExportInput, noteOf: (note: string) => string | nu
       en: 'every pause, resumption and withdrawal, in order',
       fa: 'همه توقف‌ها، ادامه‌ها و خروج‌ها به ترتیب',
       keys: 'users',
-      perBatch: 1000,
+      perBatch: 200,
       columns: [
         studyCodeColumn,
         userIdColumn,
@@ -664,7 +673,7 @@ function historyFiles({ db }: ExportInput, noteOf: (note: string) => string | nu
       en: "the team's follow-up contacts (severe DASS-21 results, inactive fathers)",
       fa: 'تماس‌های پیگیری تیم (نتیجه شدید DASS-21، پدران غیرفعال)',
       keys: 'users',
-      perBatch: 1000,
+      perBatch: 200,
       columns: [
         studyCodeColumn,
         userIdColumn,
@@ -704,7 +713,7 @@ function identifiersFile(db: Db): CsvFileSpec {
     en: 'direct identifiers, linked to the research files only by study_code (keep apart from them)',
     fa: 'شناسه‌های مستقیم؛ فقط با کد پژوهش به پرونده‌های پژوهش پیوند دارند (جدا از آن‌ها نگه دارید)',
     keys: 'users',
-    perBatch: 1000,
+    perBatch: 200,
     columns: [
       studyCodeColumn,
       userIdColumn,
@@ -734,7 +743,7 @@ function auditFile(db: Db): CsvFileSpec {
     en: "the console's audit log: who did what to whom, and when",
     fa: 'گزارش رویدادهای پیشخوان',
     keys: 'audit',
-    perBatch: 2000,
+    perBatch: 500,
     columns: [
       col('id', 'integer', 'row number', 'شماره'),
       utc('at', 'the act', 'زمان'),

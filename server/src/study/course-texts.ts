@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
+import { codeOf, scenarioChoiceSet, scenarioSet } from './value-labels.js';
 
 // The course's own wording lives with the app (app/src/content/fa/); the
 // codebook and the console show the items and the scenario choices in the
@@ -42,4 +43,11 @@ let loaded: Promise<CourseTexts> | undefined;
 export function courseTexts(): Promise<CourseTexts> {
   loaded ??= load();
   return loaded;
+}
+
+/** The text of a scenario's choice as the father read it, or null for codes the course does not have. */
+export function scenarioChoiceText(texts: CourseTexts, scenario: string, answer: string): string | null {
+  const s = codeOf(scenarioSet, scenario);
+  const c = codeOf(scenarioChoiceSet, answer);
+  return s === null || c === null ? null : (texts.scenarioChoices[s - 1]?.[c - 1] ?? null);
 }

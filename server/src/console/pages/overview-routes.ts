@@ -5,6 +5,8 @@ import { persianDate } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
 import { scopeName } from '../../export/export-contents.js';
 import { exportScopeOf } from '../route-table.js';
+import { partNameSet, persianLabel } from '../../study/value-labels.js';
+import { percentOf } from '../../study/definitions.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
@@ -13,7 +15,8 @@ import { tehranDate } from '../../schedule/course-day.js';
 interface ChartFigures {
   type: 'line' | 'bar';
   labels: (string | number)[];
-  datasets: { label: string; data: number[] }[];
+  // null: no point (Chart.js leaves a gap).
+  datasets: { label: string; data: (number | null)[] }[];
   stacked?: boolean;
 }
 
@@ -33,21 +36,29 @@ const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: t
 
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
-const percentOf = (n: number, of: number) => (of === 0 ? 0 : Math.round((n / of) * 1000) / 10);
+// "—" where there is nothing to count or average.
+const orDash = (n: number | null) => (n === null ? '—' : n);
+const percentText = (n: number, of: number) => {
+  const p = percentOf(n, of);
+  return p === null ? '—' : `${p}٪`;
+};
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
 
   addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
     const session = signedIn(request);
-    const o = overview(db, steps);
+    const o = overview(db, steps, request.now);
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
         <ul class="figures">
           <li><strong id="enrolled-count">${o.enrolled}</strong> شرکت‌کننده</li>
           <li><strong>${o.complete}</strong> دوره را به پایان رسانده‌اند</li>
-          <li>نرخ تکمیل <strong id="completion-rate">${percentOf(o.complete, o.enrolled)}٪</strong></li>
+          <li>
+            نرخ تکمیل <strong id="completion-rate">${percentText(o.complete, o.couldHaveFinished)}</strong> (از
+            ${o.couldHaveFinished} نفری که از ثبت نامشان زمان کافی برای پایان دوره گذشته است)
+          </li>
         </ul>
       </section>
       <section class="figure" aria-labelledby="enrolled-h">
@@ -74,7 +85,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'شمار رسیده به هر روز دوره',
           ['روز', 'شمار', 'درصد'],
-          o.reachedDay.map((d) => [d.day, d.count, `${percentOf(d.count, o.enrolled)}٪`]),
+          o.reachedDay.map((d) => [d.day, d.count, percentText(d.count, o.enrolled)]),
           chartTable('chart-days'),
         )}
       </section>
@@ -88,7 +99,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'شمار رسیده به هر مرحله',
           ['مرحله', 'شمار', 'درصد'],
-          o.reachedStage.map((s) => [s.stage, s.count, `${percentOf(s.count, o.enrolled)}٪`]),
+          o.reachedStage.map((s) => [s.stage, s.count, percentText(s.count, o.enrolled)]),
           chartTable('chart-stages'),
         )}
       </section>
@@ -105,7 +116,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'میانگین نمره کل دلبستگی (۲۴ تا ۱۲۰) برای کسانی که هر دو را دارند',
           ['پرسشنامه', 'شمار جفت‌ها', 'میانگین ابتدا', 'میانگین انتها'],
-          o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, a.start, a.end]),
+          o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, orDash(a.start), orDash(a.end)]),
           chartTable('chart-attachment'),
         )}
       </section>
@@ -142,7 +153,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         'روزها و بخش‌های دوره',
         ['روز', 'بخش', 'نام بخش', 'کارت‌ها'],
         ctx.plan.days.flatMap((parts, d) =>
-          parts.map((p) => [d + 1, p.partNum, p.partName, p.cards?.join('، ') ?? '—']),
+          parts.map((p) => [d + 1, p.partNum, persianLabel(partNameSet, p.partName), p.cards?.join('، ') ?? '—']),
         ),
       )}`;
     return sendPage(reply, page({ title: 'برنامه دوره', session }, body));

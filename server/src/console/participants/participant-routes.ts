@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { administrations, attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
+import { attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
@@ -19,6 +19,8 @@ import {
   type SortKey,
 } from './participants.js';
 import { roleAllows } from '../roles.js';
+import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
+import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
 
 const pageSize = 50;
 
@@ -153,6 +155,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             return d;
           })();
     if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    const texts = await courseTexts();
     const audit = auditForUser(db, userId!);
     const canManage = roleAllows(session.role, 'coordinator');
     const message = (request.query as { done?: string }).done;
@@ -162,11 +165,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
         ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
-        ${questionnaireSections(detail)}
+        ${questionnaireSections(detail, texts)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
-          detail.scenarios.map((s) => [s.scenario, s.answer, persianDateTime(s.answeredAt)]),
+          detail.scenarios.map((s) => [
+            persianLabel(scenarioSet, s.scenario),
+            scenarioChoiceText(texts, s.scenario, s.answer) ?? s.answer,
+            persianDateTime(s.answeredAt),
+          ]),
         )}
         ${table(
           'تماس‌های پیگیری',
@@ -299,7 +306,7 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     ['تحصیلات همسر', p.doewife],
     ['سن بارداری (هفته)', p.pregnancyAge],
     ['فرزند خواسته', p.wantedKid],
-    ['جنسیت فرزند', p.childgender],
+    ['جنسیت فرزند', persianLabel(childGenderSet, p.childgender)],
     ['نام فرزند', p.childname],
     ['شغل', p.job],
     ['شغل همسر', p.jobwife],
@@ -347,14 +354,15 @@ function timelineSection(detail: ParticipantDetail): HtmlValue {
   return table(
     'بخش‌های انجام‌شده (به وقت تهران)',
     ['روز', 'بخش', 'نام بخش', 'زمان'],
-    detail.timeline.map((t) => [t.day, t.partNum, t.partName, persianDateTime(t.doneAt)]),
+    detail.timeline.map((t) => [t.day, t.partNum, persianLabel(partNameSet, t.partName), persianDateTime(t.doneAt)]),
   );
 }
 
-function questionnaireSections(detail: ParticipantDetail): HtmlValue {
+function questionnaireSections(detail: ParticipantDetail, texts: CourseTexts): HtmlValue {
   return detail.questionnaires.map((q) => {
     const def = questionnaires.find((d) => d.kind === q.questionnaire)!;
-    const when = administrations[q.hmt] === 'start' ? 'ابتدای دوره' : 'انتهای دوره';
+    const when = persianLabel(administrationSet, q.hmt);
+    const items = texts.items[def.kind];
     const summary =
       q.questionnaire === 'dass21'
         ? (() => {
@@ -367,8 +375,8 @@ function questionnaireSections(detail: ParticipantDetail): HtmlValue {
       <p>${persianDateTime(q.answeredAt)} · ${summary}</p>
       ${table(
         `پاسخ‌های ${questionnaireNames[q.questionnaire]}، ${when}`,
-        ['پرسش', 'پاسخ', 'نمره'],
-        q.labels.map((label, i) => [i + 1, label, def.scores[label] ?? '—']),
+        ['پرسش', 'متن پرسش', 'پاسخ', 'نمره'],
+        q.labels.map((label, i) => [i + 1, items[i] ?? '—', label, def.scores[label] ?? '—']),
         { className: 'compact' },
       )}
     </section>`;
