@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
+import { setTimeout as sleep } from 'node:timers/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
@@ -9,7 +11,7 @@ import { codebookHeader } from '../src/study/codebook.js';
 import { allSame, fivePoint, fourPoint, questionnaire } from './support/bodies.js';
 import { consoleUser, type ConsoleClient } from './support/console.js';
 import { parseCsv } from './support/csv.js';
-import { startServer, tempDir, type TestServer } from './support/server.js';
+import { readCa, startServer, tempDir, type TestServer } from './support/server.js';
 import { registerUser, type TestUser } from './support/users.js';
 import { unzipText } from './support/zip.js';
 
@@ -298,6 +300,43 @@ describe('the research export: pseudonymous files, identifiers apart, a codebook
     }
     assert.ok(checked >= 6);
     assert.match(zip['codebook.md']!, /## participants_wide\.csv/);
+  });
+
+  it('a download cancelled half way lets go of its snapshot, so checkpoints (and deletions) complete', async () => {
+    const client = clients.researcher;
+    await new Promise<void>((resolve, reject) => {
+      const req = https.get(
+        {
+          host: '127.0.0.1',
+          servername: 'localhost',
+          port: server.port,
+          ca: readCa(server.dataDir),
+          agent: false,
+          path: '/console/export.zip',
+          headers: { Cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+        },
+        (res) => {
+          assert.equal(res.statusCode, 200);
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        },
+      );
+      req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'ECONNRESET' ? undefined : reject(err)));
+    });
+    const db = openDatabase(server.dataDir);
+    try {
+      let busy = 1;
+      for (let tries = 0; busy !== 0 && tries < 50; tries++) {
+        await sleep(100);
+        busy = (db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[])[0]!.busy;
+      }
+      assert.equal(busy, 0, 'a reader still holds the database');
+    } finally {
+      db.close();
+    }
+    assert.equal((await clients.researcher.get('/console/export')).status, 200);
   });
 
   it(

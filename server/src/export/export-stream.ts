@@ -33,7 +33,7 @@ class Stopped extends Error {}
 
 // A batch should hold the event loop for a few milliseconds only: each
 // file's batch size follows the time its last batch took.
-const BATCH_TARGET_MS = 6;
+const BATCH_TARGET_MS = 4;
 const nextBatchSize = (size: number, ms: number) =>
   Math.max(5, Math.min(5000, Math.round((size * BATCH_TARGET_MS) / Math.max(ms, 0.5))));
 

@@ -161,14 +161,28 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
 
   addRoute(app, ctx, 'GET', '/console/export', async (request, reply) => {
     const session = signedIn(request);
+    const scope = exportScopeOf(session.role);
     return sendPage(
       reply,
       page(
         { title: 'خروجی داده‌ها', session },
         html`<p>
-            پرونده zip همه جدول‌های پژوهش (CSV با UTF-8): شرکت‌کنندگان، پرسشنامه‌ها با نمره‌ها، سناریوها، پیشرفت و گزارش
-            رویدادها. این پرونده داده‌های شخصی دارد؛ آن را امن نگه دارید.
+            پرونده zip جدول‌های پژوهش (CSV با UTF-8): شرکت‌کنندگان (یک سطر برای هر نفر، نمره‌های ابتدا و انتها کنار هم)،
+            پرسشنامه‌ها با نمره‌ها، سناریوها، پیشرفت، تاریخچه پاسخ‌ها، رضایت‌ها، توقف‌ها و تماس‌های پیگیری؛ با راهنمای
+            داده‌ها (codebook.csv و codebook.md) و load.R و load.sps برای خواندن آن‌ها با برچسب‌ها در R و SPSS. در
+            جدول‌های پژوهش به جای نام، کد پژوهش (مانند T-000123) آمده است.
           </p>
+          <ul>
+            <li>
+              ${
+                scope.identifiers
+                  ? 'شناسه‌ها (نام کاربری، ایمیل، تلفن، نام کودک، شغل‌ها) جدا در identifiers.csv می‌آیند، با یادداشت‌های تیم؛ آن پرونده را جدا از بقیه نگه دارید.'
+                  : 'شناسه‌ها (نام کاربری، ایمیل، تلفن، نام کودک، شغل‌ها) و یادداشت‌های تیم در خروجی شما نیست.'
+              }
+            </li>
+            <li>${scope.audit ? 'گزارش رویدادها (audit.csv) هم در آن است.' : 'گزارش رویدادها در خروجی شما نیست.'}</li>
+          </ul>
+          <p>دریافت این پرونده در گزارش رویدادها ثبت می‌شود. آن را امن نگه دارید.</p>
           <p><a class="button" id="export-link" href="/console/export.zip" download>دریافت خروجی (zip)</a></p>`,
       ),
     );
