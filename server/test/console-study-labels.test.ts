@@ -4,6 +4,8 @@ import { allSame, questionnaire } from './support/bodies.js';
 import { consoleUser, type ConsoleClient } from './support/console.js';
 import { startServer, type TestServer } from './support/server.js';
 import { registerUser } from './support/users.js';
+import { parseCsv } from './support/csv.js';
+import { unzipText } from './support/zip.js';
 
 // 09:00 in Tehran, and the same time n days later.
 const day = (n: number) => new Date(Date.parse('2025-06-01T05:30:00Z') + n * 86_400_000);
@@ -54,5 +56,14 @@ describe('the console names the stored codes as the team reads them, and counts 
     assert.equal((await staff.signIn(day(17))).status, 303);
     const overview = text((await staff.get('/console/')).text);
     assert.match(overview, /نرخ تکمیل 0٪ \(از 1 نفری/);
+    // The export counts the same people.
+    const wide = parseCsv(
+      (await unzipText((await staff.get('/console/export.zip')).bytes))['participants_wide.csv']!.slice(1),
+    );
+    const column = wide[0]!.indexOf('could_have_finished');
+    assert.deepEqual(
+      wide.slice(1).map((r) => r[column]),
+      ['1', '0'],
+    );
   });
 });
