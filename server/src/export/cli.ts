@@ -63,7 +63,7 @@ async function main(): Promise<number> {
         outs.push(out);
         return out;
       },
-      stopped: () => false,
+      signal: new AbortController().signal,
     });
     db.exec('COMMIT');
     await Promise.all(outs.map((out) => finished(out)));

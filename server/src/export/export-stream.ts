@@ -13,8 +13,8 @@ import { csvLines, csvStart } from './csv.js';
 export interface ExportSink {
   /** Where one file's bytes go; the writer ends it. */
   open(name: string): Writable;
-  /** True once nobody reads any more (the download was cancelled). */
-  stopped(): boolean;
+  /** Aborted once nobody reads any more (the download was cancelled): the writer stops, even mid-wait. */
+  signal: AbortSignal;
 }
 
 export interface WrittenFile {
@@ -39,15 +39,19 @@ const nextBatchSize = (size: number, ms: number) =>
 
 /** Waits until `out` takes more, or the sink stops. */
 async function room(out: Writable, sink: ExportSink): Promise<void> {
-  if (sink.stopped()) throw new Stopped();
+  if (sink.signal.aborted) throw new Stopped();
   if (!out.writableNeedDrain) return;
   const done = new AbortController();
+  const signal = AbortSignal.any([done.signal, sink.signal]);
   try {
-    await Promise.race([once(out, 'drain', done), once(out, 'close', done)]);
+    await Promise.race([once(out, 'drain', { signal }), once(out, 'close', { signal })]);
+  } catch (err) {
+    if (sink.signal.aborted) throw new Stopped();
+    throw err;
   } finally {
     done.abort();
   }
-  if (sink.stopped()) throw new Stopped();
+  if (sink.signal.aborted) throw new Stopped();
 }
 
 /**

@@ -22,15 +22,16 @@ export function exportZip(dataDir: string, steps: readonly PlanStep[], scope: Ex
   const zip = new yazl.ZipFile();
   const stream = new PassThrough();
   zip.outputStream.pipe(stream);
-  let stopped = false;
-  stream.on('close', () => (stopped = true));
+  const stop = new AbortController();
+  stream.on('close', () => stop.abort());
+  zip.outputStream.on('error', (err) => stream.destroy(err));
   const sink: ExportSink = {
     open(name: string): Writable {
       const entry = new PassThrough();
       zip.addReadStream(entry, name, { mtime: at });
       return entry;
     },
-    stopped: () => stopped,
+    signal: stop.signal,
   };
   const done = (async () => {
     const db = openDatabaseReadOnly(dataDir);
