@@ -37,21 +37,24 @@ const BATCH_TARGET_MS = 4;
 const nextBatchSize = (size: number, ms: number) =>
   Math.max(5, Math.min(5000, Math.round((size * BATCH_TARGET_MS) / Math.max(ms, 0.5))));
 
+// A call, not a property read: the answer changes while the writer waits.
+const stopped = (sink: ExportSink) => sink.signal.aborted;
+
 /** Waits until `out` takes more, or the sink stops. */
 async function room(out: Writable, sink: ExportSink): Promise<void> {
-  if (sink.signal.aborted) throw new Stopped();
+  if (stopped(sink)) throw new Stopped();
   if (!out.writableNeedDrain) return;
   const done = new AbortController();
   const signal = AbortSignal.any([done.signal, sink.signal]);
   try {
     await Promise.race([once(out, 'drain', { signal }), once(out, 'close', { signal })]);
   } catch (err) {
-    if (sink.signal.aborted) throw new Stopped();
+    if (stopped(sink)) throw new Stopped();
     throw err;
   } finally {
     done.abort();
   }
-  if (sink.signal.aborted) throw new Stopped();
+  if (stopped(sink)) throw new Stopped();
 }
 
 /**

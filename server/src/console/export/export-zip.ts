@@ -24,7 +24,7 @@ export function exportZip(dataDir: string, steps: readonly PlanStep[], scope: Ex
   zip.outputStream.pipe(stream);
   const stop = new AbortController();
   stream.on('close', () => stop.abort());
-  zip.outputStream.on('error', (err) => stream.destroy(err));
+  zip.outputStream.on('error', (err: Error) => stream.destroy(err));
   const sink: ExportSink = {
     open(name: string): Writable {
       const entry = new PassThrough();
