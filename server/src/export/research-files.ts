@@ -11,7 +11,7 @@ import {
   type QuestionnaireDefinition,
 } from '../questionnaires/scales.js';
 import { courseDayOf } from '../console/participants/course-stage.js';
-import { scenarioChoiceText, type CourseTexts } from '../study/course-texts.js';
+import type { CourseTexts } from '../study/course-texts.js';
 import { persianCalendarDate } from '../study/persian-date.js';
 import { studyCode } from '../study/study-code.js';
 import { earliestFinishDate } from '../study/definitions.js';
@@ -272,9 +272,10 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
       col('scenario_code', 'code', 'scenario', 'سناریو', { values: scenarioSet }),
       col('answer_code', 'code', 'the choice', 'پاسخ', {
         values: scenarioChoiceSet,
-        note: 'Choice texts differ by scenario; answer_text holds the one chosen, and the codebook lists them all.',
+        note: texts.scenarioChoices
+          .map((choices, s) => `scenario ${s + 1}: ${choices.map((text, c) => `${c + 1}=«${text}»`).join(' ')}`)
+          .join(' | '),
       }),
-      col('answer_text', 'text', "the chosen choice's text", 'متن پاسخ انتخاب‌شده', { long: true }),
     ],
     prepare() {
       const st = db.prepare(`
@@ -291,7 +292,6 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
           persianCalendarDate(r.answeredAt),
           codeOf(scenarioSet, r.scenario),
           codeOf(scenarioChoiceSet, r.answer),
-          scenarioChoiceText(texts, r.scenario, r.answer),
         ]);
     },
   };
