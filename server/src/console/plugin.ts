@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { courseTexts } from '../study/course-texts.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -52,8 +51,6 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     );
   }
   const files = Object.fromEntries(Object.entries(assets).map(([name, a]) => [name, fs.readFileSync(a.file)]));
-  // Read now, not at the first participant page or export that shows them.
-  courseTexts().catch((err: unknown) => app.log.error(`the course texts cannot be read: ${(err as Error).message}`));
 
   await app.register(async (scope) => {
     await scope.register(fastifyCookie);

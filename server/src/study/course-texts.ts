@@ -5,7 +5,8 @@ import { codeOf, scenarioChoiceSet, scenarioSet } from './value-labels.js';
 // The course's own wording lives with the app (app/src/content/fa/); the
 // codebook and the console show the items and the scenario choices in the
 // very words the fathers read. The modules are TypeScript, so they are read
-// through tsx (a dependency of the server) once, on first use.
+// through tsx (a dependency of the server) once, on first use (the first
+// participant page or export of the process waits for it, a fraction of a second).
 export interface CourseTexts {
   /** Item texts by questionnaire, item n at index n - 1. */
   items: Record<'attachment_father' | 'attachment_mother' | 'dass21', readonly string[]>;
