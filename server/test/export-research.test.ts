@@ -355,6 +355,7 @@ q <- tovelia$attachment_father
 cat("value", names(attr(q$q1_code, "labels"))[attr(q$q1_code, "labels") == 4], "\\n")
 cat("factor", as.character(tovelia_factor(q$q1_code, "en"))[1], "\\n")
 cat("gender", as.character(tovelia_factor(tovelia$participants$childgender_code))[1], "\\n")
+cat("item", substr(attr(q$q1_code, "item"), 1, 12), "\\n")
 `;
       fs.writeFileSync(path.join(dir, 'check.R'), script);
       const { stdout } = await run('Rscript', ['check.R'], { cwd: dir, env: { ...process.env, LC_ALL: 'C.UTF-8' } });
@@ -374,6 +375,7 @@ cat("gender", as.character(tovelia_factor(tovelia$participants$childgender_code)
       assert.equal(out.value, 'بله');
       assert.equal(out.factor, 'yes');
       assert.equal(out.gender, 'دختر');
+      assert.equal(out.item, 'در طول روز ب');
     },
   );
 

@@ -27,7 +27,8 @@ const preamble = `# Tovelia export: every CSV file of this folder with its varia
 # list \`tovelia\`, one data frame per file (tovelia$participants_wide, ...).
 # attr(x, "label") is a column's Persian label and attr(x, "label_en") its
 # English one; a coded column's value labels are attr(x, "labels") (a named
-# vector, as haven keeps them) and attr(x, "labels_en"); tovelia_factor(x)
+# vector, as haven keeps them) and attr(x, "labels_en"); an item's text is
+# attr(x, "item"); tovelia_factor(x)
 # (or tovelia_factor(x, "en")) makes a factor of one. Numeric columns with
 # missing codes read the codes as NA; <column>_missing says why.
 
@@ -47,11 +48,12 @@ tovelia_missing <- stats::setNames(${rVector(missingSet.values.map((v) => String
   d
 }
 
-.tovelia_label <- function(d, column, fa, en, codes = NULL, codes_fa = NULL, codes_en = NULL) {
+.tovelia_label <- function(d, column, fa, en, codes = NULL, codes_fa = NULL, codes_en = NULL, item = NULL) {
   if (is.null(d) || !(column %in% names(d))) return(d)
   x <- d[[column]]
   attr(x, "label") <- fa
   attr(x, "label_en") <- en
+  if (!is.null(item)) attr(x, "item") <- item
   if (!is.null(codes)) {
     attr(x, "labels") <- stats::setNames(codes, codes_fa)
     attr(x, "labels_en") <- stats::setNames(codes, codes_en)
@@ -85,6 +87,7 @@ export function loadR(files: readonly CsvFileSpec[]): string {
           rVector(c.values.values.map((v) => rString(v.en))),
         );
       }
+      if (c.itemText !== undefined) args.push(`item = ${rString(c.itemText)}`);
       parts.push(`d <- .tovelia_label(d, ${args.join(', ')})`);
     }
     parts.push(`if (!is.null(d)) tovelia[[${key}]] <- d`);
