@@ -59,5 +59,10 @@ export const actionNames: Record<string, string> = {
   'participant-deleted': 'حذف داده‌های شرکت‌کننده',
   'follow-up-contact': 'ثبت تماس پیگیری',
   'follow-up-viewed': 'دیدن فهرست پیگیری',
+  'follow-up-case-viewed': 'دیدن پرونده پیگیری',
+  'follow-up-acknowledged': 'دیدن و پذیرفتن پرونده پیگیری',
+  'follow-up-closed': 'بستن پرونده پیگیری',
+  'participant-course-ended': 'پایان دوره با پرسشنامه‌های پایانی',
+  'alert-recipient-changed': 'تغییر گیرنده هشدار',
   export: 'دریافت خروجی داده‌ها',
 };

@@ -10,6 +10,8 @@ import { adminRoutes } from './signin/admin-routes.js';
 import { sealLegacyTotpSecrets } from './signin/accounts.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './participants/followup-routes.js';
+import { caseRoutes } from './participants/case-routes.js';
+import { recipientRoutes } from './participants/recipient-routes.js';
 import { html } from './pages/html.js';
 import { page } from './pages/layout.js';
 import { overviewRoutes } from './pages/overview-routes.js';
@@ -91,6 +93,8 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     overviewRoutes(scope, ctx);
     participantRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
+    caseRoutes(scope, ctx);
+    recipientRoutes(scope, ctx);
     adminRoutes(scope, ctx);
   });
 }

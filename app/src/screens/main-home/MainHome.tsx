@@ -13,6 +13,7 @@ import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
 import { ProgressRing } from './ProgressRing';
 import { WelcomPopUp } from './WelcomPopUp';
+import { PregnancyEndEntry } from './PregnancyEndEntry';
 import logo2 from '../../../assets/logo2.PNG';
 
 const PROGRESS_PREFIX = 'پیشرفت: ';
@@ -91,6 +92,8 @@ export function MainHome(): ReactElement {
           elevation={5}
           hitSlop={menuSlop}
         />
+        {gap}
+        <PregnancyEndEntry style={menuButton} hitSlop={menuSlop} />
         {gap}
         <Image source={logo2} style={{ width: width * 0.9, height: height * 0.3 }} resizeMode="contain" />
         {gap}

@@ -21,6 +21,9 @@ import {
 import { roleAllows } from '../roles.js';
 import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
 import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
+import { dueDateText } from './due-date-text.js';
+import { casesTable } from './case-view.js';
+import { casesOfUser } from '../../study/followup-cases.js';
 
 const pageSize = 50;
 
@@ -29,6 +32,7 @@ export const flagNames: Record<Flag, string> = {
   withdrawn: 'خارج‌شده',
   severe: 'DASS شدید',
   inactive: 'غیرفعال',
+  'due-early': 'زایمان پیش از پرسشنامه‌های پایانی',
 };
 
 export const holdNames = { paused: 'متوقف (دوره موقتا بسته است)', withdrawn: 'خارج‌شده از پژوهش' } as const;
@@ -164,8 +168,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
-        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
-        ${questionnaireSections(detail, texts)}
+        ${profileSection(detail, ctx, tehranDate(request.now))} ${canManage ? actionsSection(detail, request) : ''}
+        ${timelineSection(detail)} ${questionnaireSections(detail, texts)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
@@ -185,6 +189,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             c.note,
           ]),
         )}
+        ${casesTable(casesOfUser(db, userId!))}
         ${table(
           'رویدادهای این شرکت‌کننده',
           ['زمان', 'حساب', 'کار'],
@@ -286,7 +291,7 @@ function deletePage(session: ReturnType<typeof signedIn>, userId: number, userna
   );
 }
 
-function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
+function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: string): HtmlValue {
   const p = detail.profile;
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
   const stage = courseStage(ctx.steps, p.partsDone, {
@@ -305,6 +310,7 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     ['تحصیلات', p.doe],
     ['تحصیلات همسر', p.doewife],
     ['سن بارداری (هفته)', p.pregnancyAge],
+    ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
     ['جنسیت فرزند', persianLabel(childGenderSet, p.childgender)],
     ['نام فرزند', p.childname],
