@@ -124,6 +124,16 @@ describe('the research export: pseudonymous files, identifiers apart, a codebook
       db.prepare(
         `INSERT INTO followup_contacts (user_id, subject, account_name, contacted_at, note) VALUES (?, 'dass:start', 'coo', ?, ?)`,
       ).run(alef.userId, at, `${identifiers.childname} خوب است`);
+      const opened = db
+        .prepare(
+          `INSERT INTO followup_cases (user_id, kind, person, administration, scores, opened_at, state, contacted_at, last_outcome)
+           VALUES (?, 'dass-severe', 'mother', 'اول', '{"depression":{"score":42,"band":4}}', ?, 'contacted', ?, 'reached')`,
+        )
+        .run(alef.userId, at, at);
+      db.prepare(
+        `INSERT INTO followup_case_events (case_id, user_id, action, outcome, note, account_name, at)
+         VALUES (?, ?, 'contacted', 'reached', ?, 'coo', ?)`,
+      ).run(opened.lastInsertRowid, alef.userId, `called ${identifiers.motherPhone}`, at);
       // Enough fathers for several batches of every file.
       db.transaction(() => {
         const first = Number(withdrawn.userId) + 1;
@@ -163,6 +173,8 @@ describe('the research export: pseudonymous files, identifiers apart, a codebook
     'codebook.md',
     'consent_history.csv',
     'dass21.csv',
+    'followup_case_events.csv',
+    'followup_cases.csv',
     'followup_contacts.csv',
     'hold_history.csv',
     'load.R',

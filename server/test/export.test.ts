@@ -97,6 +97,8 @@ describe('the researcher export', () => {
       'codebook.md',
       'consent_history.csv',
       'dass21.csv',
+      'followup_case_events.csv',
+      'followup_cases.csv',
       'followup_contacts.csv',
       'hold_history.csv',
       'identifiers.csv',

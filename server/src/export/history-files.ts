@@ -1,6 +1,10 @@
 import {
   administrationSet,
+  caseActionSet,
+  caseKindSet,
+  caseStateSet,
   codeOf,
+  contactOutcomeSet,
   consentChoiceSet,
   holdStatusSet,
   instrumentSet,
@@ -178,6 +182,128 @@ export function historyFiles({ db }: ExportInput, noteOf: (note: string) => stri
             r.userId,
             r.id,
             r.subject,
+            r.account,
+            noteOf(r.note),
+            r.at,
+            persianCalendarDate(r.at),
+          ]);
+      },
+    },
+    {
+      name: 'followup_cases.csv',
+      part: 'research',
+      en: 'follow-up cases (a severe DASS-21 result, a reported birth or loss) and where each stands',
+      fa: 'پرونده‌های پیگیری (نتیجه شدید DASS-21، گزارش تولد یا پایان بارداری) و وضعیت هر یک',
+      keys: 'users',
+      perBatch: 200,
+      columns: [
+        studyCodeColumn,
+        userIdColumn,
+        col('case_id', 'integer', 'case number', 'شماره پرونده'),
+        col('kind', 'text', 'what opened it', 'نوع'),
+        col('kind_code', 'code', 'what opened it', 'نوع', { values: caseKindSet }),
+        col('person', 'text', 'whose case: mother or father', 'شخص'),
+        col('person_code', 'code', 'whose case', 'شخص', { values: personSet }),
+        col('administration', 'text', 'the DASS-21 administration as stored (empty for other kinds)', 'نوبت (کد)'),
+        col('administration_code', 'code', 'the DASS-21 administration', 'نوبت', { values: administrationSet }),
+        col('scores', 'text', 'the DASS-21 scores and bands when it opened (JSON)', 'نمره‌ها', { long: true }),
+        col('state', 'text', 'new, acknowledged, contacted or closed', 'وضعیت'),
+        col('state_code', 'code', 'where the case stands', 'وضعیت', { values: caseStateSet }),
+        col('last_outcome', 'text', "the last contact's outcome", 'نتیجه آخرین تماس'),
+        col('last_outcome_code', 'code', "the last contact's outcome", 'نتیجه آخرین تماس', {
+          values: contactOutcomeSet,
+        }),
+        col('next_date', 'text', 'next contact date, Tehran (YYYY-MM-DD)', 'تاریخ تماس بعدی'),
+        utc('opened_at', 'opening', 'زمان باز شدن'),
+        persian('opened_at_fa', 'opening', 'تاریخ باز شدن'),
+        utc('acknowledged_at', 'acknowledgement', 'زمان دیده شدن'),
+        utc('contacted_at', 'the last contact', 'زمان آخرین تماس'),
+        utc('closed_at', 'closing', 'زمان بسته شدن'),
+        persian('closed_at_fa', 'closing', 'تاریخ بسته شدن'),
+      ],
+      prepare() {
+        const st = db.prepare(`
+          SELECT id, user_id AS userId, kind, person, administration, scores, state, last_outcome AS outcome,
+            next_date AS nextDate, opened_at AS openedAt, acknowledged_at AS ackAt, contacted_at AS contactedAt,
+            closed_at AS closedAt
+          FROM followup_cases WHERE ${inRange} ORDER BY user_id, id`);
+        type R = Record<'kind' | 'person' | 'state' | 'openedAt', string> & { id: number; userId: number };
+        type Maybe = Record<
+          'administration' | 'scores' | 'outcome' | 'nextDate' | 'ackAt' | 'contactedAt' | 'closedAt',
+          string | null
+        >;
+        return (from, to) =>
+          (st.all(from, to) as (R & Maybe)[]).map((r) => [
+            studyCode(r.userId),
+            r.userId,
+            r.id,
+            r.kind,
+            codeOf(caseKindSet, r.kind),
+            r.person,
+            codeOf(personSet, r.person),
+            r.administration,
+            codeOf(administrationSet, r.administration),
+            r.scores,
+            r.state,
+            codeOf(caseStateSet, r.state),
+            r.outcome,
+            codeOf(contactOutcomeSet, r.outcome),
+            r.nextDate,
+            r.openedAt,
+            persianCalendarDate(r.openedAt),
+            r.ackAt,
+            r.contactedAt,
+            r.closedAt,
+            persianCalendarDate(r.closedAt),
+          ]);
+      },
+    },
+    {
+      name: 'followup_case_events.csv',
+      part: 'research',
+      en: 'every step of a follow-up case, in order',
+      fa: 'همه گام‌های پرونده‌های پیگیری به ترتیب',
+      keys: 'users',
+      perBatch: 200,
+      columns: [
+        studyCodeColumn,
+        userIdColumn,
+        col('event_id', 'integer', 'step number (rising in order)', 'شماره'),
+        col('case_id', 'integer', 'case number', 'شماره پرونده'),
+        col('action', 'text', 'the step as stored', 'گام (کد)'),
+        col('action_code', 'code', 'the step', 'گام', { values: caseActionSet }),
+        col('outcome', 'text', "a contact's outcome as stored", 'نتیجه (کد)'),
+        col('outcome_code', 'code', "a contact's outcome", 'نتیجه', { values: contactOutcomeSet }),
+        col('next_date', 'text', 'next contact date, Tehran (YYYY-MM-DD)', 'تاریخ تماس بعدی'),
+        account,
+        note,
+        utc('at', 'the step', 'زمان'),
+        persian('at_fa', 'the step', 'تاریخ'),
+      ],
+      prepare() {
+        const st = db.prepare(`
+          SELECT id, case_id AS caseId, user_id AS userId, action, outcome, note, next_date AS nextDate,
+            account_name AS account, at FROM followup_case_events WHERE ${inRange} ORDER BY user_id, id`);
+        type R = {
+          id: number;
+          caseId: number;
+          userId: number;
+          action: string;
+          note: string;
+          account: string;
+          at: string;
+        };
+        return (from, to) =>
+          (st.all(from, to) as (R & { outcome: string | null; nextDate: string | null })[]).map((r) => [
+            studyCode(r.userId),
+            r.userId,
+            r.id,
+            r.caseId,
+            r.action,
+            codeOf(caseActionSet, r.action),
+            r.outcome,
+            codeOf(contactOutcomeSet, r.outcome),
+            r.nextDate,
             r.account,
             noteOf(r.note),
             r.at,

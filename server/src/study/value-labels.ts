@@ -122,6 +122,35 @@ export const holdStatusSet = set('hold_status', [
   [3, ['withdrawn'], 'خارج‌شده از پژوهش', 'withdrawn'],
 ]);
 
+export const caseKindSet = set('case_kind', [
+  [1, ['dass-severe'], 'نتیجه شدید DASS-21', 'severe DASS-21 result'],
+  [2, ['birth'], 'تولد نوزاد', 'birth reported'],
+  [3, ['pregnancy-loss'], 'پایان بارداری بدون تولد', 'pregnancy ended without a birth'],
+]);
+
+export const caseStateSet = set('case_state', [
+  [1, ['new'], 'تازه', 'new'],
+  [2, ['acknowledged'], 'دیده‌شده', 'acknowledged'],
+  [3, ['contacted'], 'تماس گرفته‌شده', 'contacted'],
+  [4, ['closed'], 'بسته', 'closed'],
+]);
+
+export const caseActionSet = set('case_action', [
+  [1, ['acknowledged'], 'دیده شد', 'acknowledged'],
+  [2, ['contacted'], 'تماس', 'contacted'],
+  [3, ['closed'], 'بسته شد', 'closed'],
+  [4, ['course-resumed'], 'ادامه دوره', 'course resumed'],
+  [5, ['course-ended'], 'پایان دوره', 'course ended'],
+]);
+
+export const contactOutcomeSet = set('contact_outcome', [
+  [1, ['reached'], 'در دسترس بود', 'reached'],
+  [2, ['not-reached'], 'در دسترس نبود', 'not reached'],
+  [3, ['referred'], 'ارجاع شد', 'referred'],
+  [4, ['declined'], 'نپذیرفت', 'declined'],
+  [5, ['other'], 'دیگر', 'other'],
+]);
+
 /**
  * Why a value is missing, coded the same way in every numeric column: a
  * negative number that R reads as NA and SPSS declares as missing.
@@ -150,6 +179,10 @@ export const valueSets: readonly ValueSet[] = [
   consentChoiceSet,
   instrumentSet,
   holdStatusSet,
+  caseKindSet,
+  caseStateSet,
+  caseActionSet,
+  contactOutcomeSet,
   missingSet,
 ];
 
