@@ -172,12 +172,11 @@ describe('the study team looks after a father through the console', { timeout: 6
     const newPassword = (await page.locator('#one-time-password').textContent()).trim();
     await consolePicture(page, 'password-reset');
 
-    // The app starts again with the old password: its token was revoked, the old password is refused.
+    // The app starts again with the old password: refused, so it shows the sign-in screen with the reason.
     await app.reload();
-    await expectMainMenu(app, 3);
-    await button(app, 'خروج').click();
     await app.getByRole('heading', { name: 'ورود به برنامه', exact: true }).waitFor();
-    await app.getByLabel('نام کاربری', { exact: true }).fill(father.username);
+    await app.getByRole('status').filter({ hasText: 'تیم پژوهش' }).waitFor();
+    assert.equal(await app.getByLabel('نام کاربری', { exact: true }).inputValue(), father.username);
     await app.getByLabel('رمز عبور', { exact: true }).fill(father.password);
     await button(app, 'ورود').click();
     await expectToast(app, 'رمز عبور اشتباه می باشد');

@@ -79,6 +79,8 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const reset = await act(father, 'password');
     assert.equal(reset.status, 200);
     const newPassword = /id="one-time-password"[^>]*>([a-z0-9]+)</.exec(reset.text)![1]!;
+    // The page tells the coordinator what the father's app will do.
+    assert.match(reset.text, /صفحه ورود را با این پیام نشان می‌دهد که رمز عبور او را تیم پژوهش تغییر داده است/);
     assert.equal((await work(father)).status, 401);
     assert.equal((await work({ ...father, token: second.json.token })).status, 401);
     assert.equal(
