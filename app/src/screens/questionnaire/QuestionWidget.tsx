@@ -10,6 +10,7 @@ import { useNavigation } from '../../navigation';
 import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
+import { failureText } from '../failure-texts';
 import { QuestionConditionPopUp } from './QuestionConditionPopUp';
 import { MotherSupport } from '../support/MotherSupport';
 import { steps, type AttachmentStep, type DassStep, type QuestionnaireMode, type QuestionnaireStep } from './modes';
@@ -103,6 +104,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     if (!accepted) {
       // The answers stay for another press.
       log(step.failureLabel);
+      showToast(failureText(service));
       return;
     }
     void store.setInt('mode', step.next);
@@ -122,6 +124,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
       if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
         if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
           log('nashod');
+          showToast(failureText(service));
           return;
         }
         dassAccepted.current = { mode, sent };
@@ -130,14 +133,18 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
       const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
       if (reported !== true) {
         log('nashod');
+        showToast(failureText(service));
         return;
       }
       log('eyval');
       void store.setInt('mode', step.stageAfter);
+      // Left meanwhile: the next screen fetches its own state.
+      if (!navigation.isShown()) return;
       navigation.openDialog((close) => <BuildPopUP close={close} />);
       reload();
     } finally {
-      // Once her answers are in, whatever they were and whether the part report went through: on top.
+      // Once her answers are in, whatever they were and whether the part report went through: on top
+      // (of this screen only: a screen already left opens nothing).
       if (newlyAccepted) navigation.openDialog((close) => <MotherSupport close={close} />);
     }
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { administrations, attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
+import { attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
@@ -20,6 +20,8 @@ import {
 } from './participants.js';
 import { roleAllows, type Role } from '../roles.js';
 import { consoleRouteTable } from '../route-table.js';
+import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
+import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
 import { dueDateText } from './due-date-text.js';
 import { casesTable } from './case-view.js';
 import { casesOfUser } from '../../study/followup-cases.js';
@@ -160,6 +162,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             return d;
           })();
     if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    const texts = await courseTexts();
     // The audit log is for those whom the route table lets read it, here as on its own page.
     const audit = roleAllows(session.role, auditReaders) ? auditForUser(db, userId!) : null;
     const canManage = roleAllows(session.role, 'coordinator');
@@ -170,11 +173,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
         ${profileSection(detail, ctx, tehranDate(request.now))} ${canManage ? actionsSection(detail, request) : ''}
-        ${timelineSection(detail)} ${questionnaireSections(detail)}
+        ${timelineSection(detail)} ${questionnaireSections(detail, texts)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
-          detail.scenarios.map((s) => [s.scenario, s.answer, persianDateTime(s.answeredAt)]),
+          detail.scenarios.map((s) => [
+            persianLabel(scenarioSet, s.scenario),
+            scenarioChoiceText(texts, s.scenario, s.answer) ?? s.answer,
+            persianDateTime(s.answeredAt),
+          ]),
         )}
         ${table(
           'تماس‌های پیگیری',
@@ -215,7 +222,12 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             خود او بدهید.
           </p>
           <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
-          <p>همه ورودهای پیشین او باطل شد؛ برنامه در اجرای بعدی گذرواژه را می‌خواهد.</p>
+          <p>
+            همه ورودهای پیشین او باطل شد. برنامه او در اجرای بعدی، یا در نخستین درخواستی که پس از این به سرور بفرستد، از
+            حساب خارج می‌شود و صفحه ورود را با این پیام نشان می‌دهد که رمز عبور او را تیم پژوهش تغییر داده است؛ نام
+            کاربری او در آن صفحه نوشته شده است و او باید همین گذرواژه را وارد کند. تا آن زمان برنامه پیشرفتی را که در
+            گوشی دارد نشان می‌دهد.
+          </p>
           <p><a href="/console/participants/${userId}">بازگشت به صفحه شرکت‌کننده</a></p>`,
       ),
     );
@@ -314,7 +326,7 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: s
     ['سن بارداری (هفته)', persianDigits(p.pregnancyAge)],
     ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
-    ['جنسیت فرزند', p.childgender],
+    ['جنسیت فرزند', persianLabel(childGenderSet, p.childgender)],
     ['نام فرزند', p.childname],
     ['شغل', p.job],
     ['شغل همسر', p.jobwife],
@@ -362,14 +374,15 @@ function timelineSection(detail: ParticipantDetail): HtmlValue {
   return table(
     'بخش‌های انجام‌شده (به وقت تهران)',
     ['روز', 'بخش', 'نام بخش', 'زمان'],
-    detail.timeline.map((t) => [t.day, t.partNum, t.partName, persianDateTime(t.doneAt)]),
+    detail.timeline.map((t) => [t.day, t.partNum, persianLabel(partNameSet, t.partName), persianDateTime(t.doneAt)]),
   );
 }
 
-function questionnaireSections(detail: ParticipantDetail): HtmlValue {
+function questionnaireSections(detail: ParticipantDetail, texts: CourseTexts): HtmlValue {
   return detail.questionnaires.map((q) => {
     const def = questionnaires.find((d) => d.kind === q.questionnaire)!;
-    const when = administrations[q.hmt] === 'start' ? 'ابتدای دوره' : 'انتهای دوره';
+    const when = persianLabel(administrationSet, q.hmt);
+    const items = texts.items[def.kind];
     const summary =
       q.questionnaire === 'dass21'
         ? (() => {
@@ -383,8 +396,8 @@ function questionnaireSections(detail: ParticipantDetail): HtmlValue {
       <p>${persianDateTime(q.answeredAt)} · ${summary}</p>
       ${table(
         `پاسخ‌های ${questionnaireNames[q.questionnaire]}، ${when}`,
-        ['پرسش', 'پاسخ', 'نمره'],
-        q.labels.map((label, i) => [i + 1, label, def.scores[label] ?? '—']),
+        ['پرسش', 'متن پرسش', 'پاسخ', 'نمره'],
+        q.labels.map((label, i) => [i + 1, items[i] ?? '—', label, def.scores[label] ?? '—']),
         { className: 'compact' },
       )}
     </section>`;
