@@ -5,7 +5,9 @@ export type Cell = string | number | null;
 // apostrophe keeps it text (OWASP: = + - @, tab, carriage return). A
 // spreadsheet may drop leading blanks first (LibreOffice's "remove spaces"),
 // so blanks and invisible characters before those count as nothing.
-const blanks = '[\\s\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u2060\\uFEFF]*';
+const blank = '[\\s\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u2060\\uFEFF]';
+const blanks = `${blank}*`;
+const startsWithBlank = new RegExp(`^${blank}`);
 const formulaStart = new RegExp(`^(?:[\\t\\r]|${blanks}[=+\\-@])`);
 // A spreadsheet set to another locale splits at ";" or a tab (and may ignore
 // the quotes around a cell), so a formula after one of those, or after a
@@ -18,7 +20,7 @@ function cell(value: Cell): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
   // Most cells (labels, dates, codes) need nothing: one scan tells.
-  if (!needsQuotes.test(value) && !formulaStarts.has(value.charAt(0))) return value;
+  if (!needsQuotes.test(value) && !formulaStarts.has(value.charAt(0)) && !startsWithBlank.test(value)) return value;
   const guarded = value.replace(formulaAfterSeparator, "$1'$2");
   const text = formulaStart.test(guarded) ? `'${guarded}` : guarded;
   return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
