@@ -225,7 +225,7 @@ describe('the study team looks after a father through the console', { timeout: 6
         .getByRole('row')
         .filter({ has: page.getByRole('link', { name: father.username, exact: true }) })
         .first();
-      await row.getByText('افسردگی 42 (بسیار شدید)').waitFor();
+      await row.getByText('افسردگی ۴۲ (بسیار شدید)').waitFor();
       await consolePicture(page, 'follow-up');
       await row.getByRole('link', { name: /^پرونده \d+$/ }).click();
       const contact = page.locator('form[action$="/contact"]');
@@ -244,7 +244,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     },
   );
 
-  step('a researcher downloads the export and finds the audit entries', async () => {
+  step('a researcher downloads the export: study codes, no identifier, no audit log', async () => {
     await openDesk();
     await signInToConsole(page, server.origin, {
       name: staff.researcher.name,
@@ -261,20 +261,10 @@ describe('the study team looks after a father through the console', { timeout: 6
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: 'دریافت خروجی (zip)' }).click();
     const files = await unzip(await (await download).path());
-    assert.ok(files['participants.csv'].includes(father.username));
-    const audit = files['audit.csv'];
-    for (const action of [
-      'account-added',
-      'participant-viewed',
-      'participant-password-reset',
-      'participant-paused',
-      'participant-resumed',
-      'follow-up-contact',
-      'export',
-    ]) {
-      assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
-    }
-    assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
+    // A researcher's files are pseudonymous: a study code for each father, no identifier, no audit log.
+    assert.match(files['participants_wide.csv'], /T-\d{6}/);
+    assert.ok(!Object.values(files).some((text) => text.includes(father.username) || text.includes(father.email)));
+    assert.equal(files['audit.csv'], undefined);
   });
 
   step("the overview's charts show the participants", async () => {
@@ -283,7 +273,8 @@ describe('the study team looks after a father through the console', { timeout: 6
     const charts = await page.evaluate(() =>
       [...document.querySelectorAll('canvas[data-chart]')].map((c) => {
         const chart = window.Chart.getChart(c);
-        return { id: c.id, data: chart.data.datasets.map((d) => d.data) };
+        // The enrolment chart's points are {x: instant, y: total} on its time axis.
+        return { id: c.id, data: chart.data.datasets.map((d) => d.data.map((p) => p?.y ?? p)) };
       }),
     );
     const byId = Object.fromEntries(charts.map((c) => [c.id, c.data]));
@@ -296,7 +287,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     ]);
     await page
       .getByRole('table', { name: 'شمار کل شرکت‌کنندگان تا هر تاریخ' })
-      .getByRole('cell', { name: '1', exact: true })
+      .getByRole('cell', { name: '۱', exact: true })
       .waitFor();
     await consolePicture(page, 'overview');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -318,6 +309,25 @@ describe('the study team looks after a father through the console', { timeout: 6
     await page.getByRole('cell', { name: 'ثبت تماس پیگیری', exact: true }).waitFor();
     await page.getByRole('cell', { name: 'دریافت خروجی داده‌ها', exact: true }).waitFor();
     await consolePicture(page, 'audit');
+    // The admin's export holds the audit log, and the identifiers apart from the research files.
+    await page.getByRole('link', { name: 'خروجی داده‌ها', exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'دریافت خروجی (zip)' }).click();
+    const files = await unzip(await (await download).path());
+    assert.ok(files['identifiers.csv'].includes(father.username));
+    const audit = files['audit.csv'];
+    for (const action of [
+      'account-added',
+      'participant-viewed',
+      'participant-password-reset',
+      'participant-paused',
+      'participant-resumed',
+      'follow-up-contact',
+      'export',
+    ]) {
+      assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
+    }
+    assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
     assert.deepEqual(consoleErrors, []);
   });
 });

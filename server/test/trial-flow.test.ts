@@ -3,9 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/open.js';
 import { consoleUser } from './support/console.js';
 import { startServer, tempDir, type TestServer } from './support/server.js';
-import { allocationCommand, exampleStudyFile, workToday } from './support/trial.js';
+import { allocationCommand, exampleStudyFile, latinDigits, workToday } from './support/trial.js';
 import { registerUser, type TestUser } from './support/users.js';
 import { unzipText } from './support/zip.js';
+import { userIdOfStudyCode } from '../src/study/study-code.js';
 
 const T0 = new Date('2025-03-01T08:30:00Z'); // noon in Tehran
 const onDay = (calendarDay: number) => new Date(T0.getTime() + (calendarDay - 1) * 86_400_000);
@@ -82,7 +83,7 @@ describe('the flow of participants on a fixture trial', () => {
 
   it('the page counts each box per arm as written down by hand, each number a link to its list', async () => {
     const researcher = await consoleUser(server, 'researcher-flow', 'researcher', onDay(19));
-    const flow = (await researcher.get('/console/study/flow')).text;
+    const flow = latinDigits((await researcher.get('/console/study/flow')).text);
     const boxes = [
       'registered',
       'father-consented',
@@ -106,7 +107,7 @@ describe('the flow of participants on a fixture trial', () => {
       }
     }
     // The overview's reach per arm: everyone still on record has reached day 1; the wait-list's f4 is past day 18.
-    const overview = (await researcher.get('/console/')).text;
+    const overview = latinDigits((await researcher.get('/console/')).text);
     const perArm = overview.slice(overview.indexOf('id="days-arms-h"'));
     const row = (day: number) =>
       [
@@ -116,7 +117,7 @@ describe('the flow of participants on a fixture trial', () => {
     assert.deepEqual(row(1), [onRecord('course'), onRecord('waitlist')]);
     assert.match(perArm, /<th scope="col">A<\/th>\s*<th scope="col">B<\/th>/);
     assert.deepEqual(row(19), [0, arm.get(f[4]!.userId) === 'waitlist' ? 1 : 0]);
-    const deleted = (await researcher.get('/console/study/flow/list?box=deleted&arm=all')).text;
+    const deleted = latinDigits((await researcher.get('/console/study/flow/list?box=deleted&arm=all')).text);
     assert.match(deleted, new RegExp(`${f[3]!.userId} \\(حذف‌شده\\)`));
     assert.ok(!deleted.includes(`/console/participants/${f[3]!.userId}"`));
     const lost = (await researcher.get('/console/study/flow/list?box=lost&arm=all')).text;
@@ -135,7 +136,7 @@ describe('the flow of participants on a fixture trial', () => {
         .map((r) => r.split(','));
     const [head, ...consort] = rows('consort.csv');
     assert.deepEqual(head, ['trialno', 'arm', 'not_allocated', 'withdrew', 'deleted', 'lost_to_follow_up', 'analysed']);
-    const byId = new Map(consort.map((r) => [r[0], r]));
+    const byId = new Map(consort.map((r) => [userIdOfStudyCode(r[0]!)!.toString(), r]));
     assert.deepEqual(byId.get(early.userId)!.slice(1), ['', 'not allocated', '', '', 'no activity', '0']);
     assert.deepEqual(byId.get(f[2]!.userId)!.slice(2), ['', 'withdrew', '', '', '0']);
     assert.deepEqual(byId.get(f[3]!.userId)!.slice(2), ['', '', 'data deleted', '', '0']);
@@ -151,14 +152,14 @@ describe('the flow of participants on a fixture trial', () => {
     const adherence = new Map(
       rows('adherence.csv')
         .slice(1)
-        .map((r) => [r[0], r]),
+        .map((r) => [r[1], r]),
     );
     assert.equal(adherence.has(f[3]!.userId), false, 'nothing of a deleted father');
     const f1 = adherence.get(f[1]!.userId)!;
-    assert.deepEqual([f1[2], f1[4]], ['0', '0']);
-    assert.ok(Number(f1[3]) > 0, 'parts were due');
-    const f4Days = rows('adherence-daily.csv').filter((r) => r[0] === f[4]!.userId);
+    assert.deepEqual([f1[3], f1[5]], ['0', '0']);
+    assert.ok(Number(f1[4]) > 0, 'parts were due');
+    const f4Days = rows('adherence-daily.csv').filter((r) => r[1] === f[4]!.userId);
     assert.equal(f4Days.length, 18, 'one row for each day he came');
-    assert.equal(adherence.get(f[4]!.userId)![4], '18');
+    assert.equal(adherence.get(f[4]!.userId)![5], '18');
   });
 });

@@ -161,7 +161,7 @@ describe('a two-arm trial on the server', () => {
     const files = await unzipText((await researcher.get('/console/export.zip')).bytes);
     const rows = files['allocation.csv']!.trim().split('\r\n').slice(1);
     assert.equal(rows.length, fathers.length, `only allocated fathers, none of the ${unused} free places`);
-    for (const row of rows) assert.match(row, /^\d+,[AB],pregnancyAge=\d+-\d+,2025-03-01T08:30:00.000Z$/);
+    for (const row of rows) assert.match(row, /^T-\d{6},\d+,[AB],pregnancyAge=\d+-\d+,2025-03-01T08:30:00.000Z$/);
     for (const [name, text] of Object.entries(files)) {
       assert.ok(!text.includes('waitlist') && !text.includes('فهرست انتظار'), `${name} names an arm`);
       for (const s of sealedParts) assert.ok(!text.includes(s), `${name} holds a sealed place`);
@@ -213,7 +213,7 @@ describe('a two-arm trial on the server', () => {
       .split('\r\n')
       .filter((r) => r.startsWith(`${waiting.userId},`) && r.includes(',flashcard,'));
     assert.equal(hisFlashcards.length, armSteps('waitlist').filter((s) => s.partName === 'flashcard').length);
-    for (const row of hisFlashcards) assert.match(row, /,[01],\d+( \d+)?$/);
+    for (const row of hisFlashcards) assert.match(row, /,flashcard,[^,]*,[^,]*,[01],\d+( \d+)?,/);
   });
 
   it('a registration with no free place in his stratum is refused, and nobody is stored', async () => {

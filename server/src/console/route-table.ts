@@ -1,4 +1,5 @@
-import type { Role } from './roles.js';
+import type { ExportScope } from '../export/columns.js';
+import { roleAllows, type Role } from './roles.js';
 
 /**
  * Every console route and who may call it, in one table. `public`: no
@@ -53,6 +54,7 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'POST', url: '/console/accounts', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/disable', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/reset', access: 'admin' },
+  { method: 'POST', url: '/console/accounts/:id/unlock', access: 'admin' },
   { method: 'GET', url: '/console/audit', access: 'admin' },
   // The trial: its arms are blinded for researchers; the key to them is for admins alone.
   { method: 'GET', url: '/console/study', access: 'researcher' },
@@ -60,3 +62,20 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'GET', url: '/console/study/flow', access: 'researcher' },
   { method: 'GET', url: '/console/study/flow/list', access: 'researcher' },
 ];
+
+/**
+ * What the export holds for each role, beside the research files every role
+ * gets (pseudonymous: study codes, no identifier): the identifiers file and
+ * the team's notes from coordinators up, the audit log for admins only.
+ */
+export const exportAccess: Readonly<Record<keyof ExportScope, Role>> = {
+  identifiers: 'coordinator',
+  staffNotes: 'coordinator',
+  audit: 'admin',
+};
+
+export const exportScopeOf = (role: Role): ExportScope => ({
+  identifiers: roleAllows(role, exportAccess.identifiers),
+  staffNotes: roleAllows(role, exportAccess.staffNotes),
+  audit: roleAllows(role, exportAccess.audit),
+});

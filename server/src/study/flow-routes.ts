@@ -4,6 +4,7 @@ import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../c
 import { refusal } from '../console/guard.js';
 import { html } from '../console/pages/html.js';
 import { page, table } from '../console/pages/layout.js';
+import { persianNumber } from '../console/pages/dates.js';
 import { tehranDate } from '../schedule/course-day.js';
 import { adherence, adherenceByArm } from './adherence.js';
 import { armShown } from './blinding.js';
@@ -22,7 +23,9 @@ const boxNames: Record<(typeof flowBoxes)[number], string> = {
   analysed: 'در تحلیل',
 };
 const boxName = (box: FlowBox) =>
-  box.startsWith('week-') ? `به هفته ${box.slice(5)} رسیده‌اند` : boxNames[box as keyof typeof boxNames];
+  box.startsWith('week-')
+    ? `به هفته ${persianNumber(Number(box.slice(5)))} رسیده‌اند`
+    : boxNames[box as keyof typeof boxNames];
 
 /** The flow of participants per arm, each number a link to its list; adherence per arm below it. */
 export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -47,7 +50,7 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const cell = (box: FlowBox, column: string) => {
       const n = counts.get(box)?.get(column) ?? 0;
       const href = `/console/study/flow/list?${new URLSearchParams({ box, arm: codeOf(column) }).toString()}`;
-      return html`<a href="${href}">${n}</a>`;
+      return html`<a href="${href}">${persianNumber(n)}</a>`;
     };
     const byArm = adherenceByArm(adherence(db, participants, plans, today));
     const reasonRows = [...new Set([...reasons.values()].flatMap((m) => [...m.keys()]))].map((reason) => [
@@ -101,10 +104,12 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     })();
     const body = html`<p><a href="/console/study/flow">بازگشت به جریان شرکت‌کنندگان</a></p>
       ${table(
-        `${boxName(box)} (${members.length})`,
+        `${boxName(box)} (${persianNumber(members.length)})`,
         ['شماره'],
         members.map((p) => [
-          p.present ? html`<a href="/console/participants/${p.userId}">${p.userId}</a>` : html`${p.userId} (حذف‌شده)`,
+          p.present
+            ? html`<a href="/console/participants/${p.userId}">${persianNumber(p.userId)}</a>`
+            : html`${persianNumber(p.userId)} (حذف‌شده)`,
         ]),
       )}`;
     return sendPage(reply, page({ title: boxName(box), session }, body));

@@ -4,8 +4,8 @@ import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../c
 import { html } from '../console/pages/html.js';
 import { notice, page, table } from '../console/pages/layout.js';
 import { roleAllows } from '../console/roles.js';
-import { exportFileText } from '../export/build-export.js';
-import { armKeyExport } from './allocation-export.js';
+import { toCsv } from '../export/csv.js';
+import { armKeyRows } from './allocation-export.js';
 import { listUsage } from './allocation.js';
 import { armShown, seesArms } from './blinding.js';
 import { flowRoutes } from './flow-routes.js';
@@ -67,9 +67,10 @@ export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   addRoute(app, ctx, 'GET', '/console/study/arm-key.csv', async (request, reply) => {
     const session = signedIn(request);
     writeAudit(db, actorOf(session), request.now, 'arm-key-downloaded', null);
+    const armKey = armKeyRows(study?.arms ?? []);
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', 'attachment; filename="arm-key.csv"')
-      .send(exportFileText(armKeyExport(study?.arms ?? [])));
+      .send(toCsv(armKey.header, armKey.rows));
   });
 }

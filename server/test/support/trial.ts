@@ -50,3 +50,6 @@ export async function workToday(server: TestServer, father: TestUser): Promise<s
 
 export const stageOf = async (server: TestServer, father: TestUser) =>
   (await server.post('/api/usersch/getprogress', { user_id: father.userId }, father.token)).json.mode as number;
+
+/** A page's Persian digits as Latin ones, to read its numbers. */
+export const latinDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));

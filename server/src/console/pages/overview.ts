@@ -3,6 +3,7 @@ import type { ArmPlans } from '../../study/arm-plans.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { courseDayOf, courseStage } from '../participants/course-stage.js';
+import { lastDateToFinishBy, meanOf } from '../../study/definitions.js';
 
 export const bandNames = ['عادی', 'خفیف', 'متوسط', 'شدید', 'بسیار شدید'] as const;
 
@@ -20,6 +21,8 @@ export const bandOf = (subscale: Subscale, score: number) => bandStarts[subscale
 export interface Overview {
   enrolled: number;
   complete: number;
+  /** Registered long enough ago to have finished: the completion rate's denominator. */
+  couldHaveFinished: number;
   /** Cumulative participants by Tehran registration date. */
   enrolledByDate: { date: string; total: number }[];
   reachedDay: { day: number; count: number }[];
@@ -29,18 +32,16 @@ export interface Overview {
   attachmentPaired: {
     questionnaire: 'attachment_father' | 'attachment_mother';
     n: number;
-    start: number;
-    end: number;
+    /** Null when there is nothing to average. */
+    start: number | null;
+    end: number | null;
   }[];
   /** counts[subscale][administration][band] */
   dassBands: Record<Subscale, Record<'start' | 'end', number[]>>;
 }
 
-const mean = (xs: number[]) =>
-  xs.length === 0 ? 0 : Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
-
 /** The figures over everyone; each father's days and stages by his own arm's plan. */
-export function overview(db: Db, plans: ArmPlans): Overview {
+export function overview(db: Db, plans: ArmPlans, at: Date): Overview {
   // Half-hour buckets: Tehran's offsets are whole half hours, so each bucket lies in one Tehran day.
   const buckets = db
     .prepare(
@@ -55,6 +56,8 @@ export function overview(db: Db, plans: ArmPlans): Overview {
   }
   let running = 0;
   const enrolledByDate = [...byDate].map(([date, n]) => ({ date, total: (running += n) }));
+  const lastDate = lastDateToFinishBy(plans.single, at);
+  const couldHaveFinished = [...byDate].reduce((sum, [date, n]) => (date <= lastDate ? sum + n : sum), 0);
 
   const groups = db
     .prepare(
@@ -112,8 +115,8 @@ export function overview(db: Db, plans: ArmPlans): Overview {
     return {
       questionnaire,
       n: pairs.length,
-      start: mean(pairs.map((p) => attachmentTotal(JSON.parse(p.startAnswers) as string[]))),
-      end: mean(pairs.map((p) => attachmentTotal(JSON.parse(p.endAnswers) as string[]))),
+      start: meanOf(pairs.map((p) => attachmentTotal(JSON.parse(p.startAnswers) as string[]))),
+      end: meanOf(pairs.map((p) => attachmentTotal(JSON.parse(p.endAnswers) as string[]))),
     };
   });
 
@@ -129,5 +132,15 @@ export function overview(db: Db, plans: ArmPlans): Overview {
     for (const s of subscales) dassBands[s][administration][bandOf(s, scores[s])]! += 1;
   }
 
-  return { enrolled, complete, enrolledByDate, reachedDay, reachedDayByArm, reachedStage, attachmentPaired, dassBands };
+  return {
+    enrolled,
+    complete,
+    couldHaveFinished,
+    enrolledByDate,
+    reachedDay,
+    reachedDayByArm,
+    reachedStage,
+    attachmentPaired,
+    dassBands,
+  };
 }
