@@ -18,6 +18,7 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser.mjs';
 import { exportWebApp } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { fatherProfile, post } from './lib/course-api.mjs';
+import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { tmpDir } from './lib/paths.mjs';
 import { freePort } from './lib/ports.mjs';
 import { CourseServer } from './lib/server.mjs';
@@ -25,6 +26,7 @@ import { CourseServer } from './lib/server.mjs';
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE_CPU_SLOWDOWN = 4;
@@ -67,6 +69,7 @@ try {
   // One unmeasured load of each app first (the server's and the browser's start).
   await timeToUsable(browser, appServer.origin, signInFormUsable);
   await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT);
+  const lighthouseScores = await lighthouseRuns(appServer.origin, blankServer.origin);
 
   // Per profile, loads alternate: the course app's first visit (a fresh
   // context: empty cache and storage), the blank app's, and the returning
@@ -74,12 +77,25 @@ try {
   const results = [];
   for (const profile of PROFILES) {
     const returning = await returningFather(browser, appServer, `bench.returning.${results.length}`, profile.throttled);
-    const r = { profile, app: [], blank: [], returning: [], plain: [], scripts: {} };
+    const r = {
+      profile,
+      app: [],
+      blank: [],
+      appFcp: [],
+      blankFcp: [],
+      appShift: [],
+      returning: [],
+      plain: [],
+      scripts: {},
+    };
     for (let i = 0; i < profile.loads; i++) {
       const app = await timeToUsable(browser, appServer.origin, signInFormUsable, undefined, profile.throttled);
       const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT, profile.throttled);
       r.app.push(app.ms);
       r.blank.push(blank.ms);
+      r.appFcp.push(app.fcp);
+      r.blankFcp.push(blank.fcp);
+      r.appShift.push(app.layoutShift);
       r.scripts.app = app.scripts;
       r.scripts.blank = blank.scripts;
       r.returning.push(await returning.start());
@@ -124,11 +140,17 @@ try {
         wire(blank),
         kb,
       ),
+      'navigation → first contentful paint': {
+        course: spread(r.appFcp),
+        blank: spread(r.blankFcp),
+        ratio: ratio(median(r.appFcp), median(r.blankFcp)),
+      },
       'navigation → sign-in form usable': {
         course: spread(r.app),
         blank: spread(r.blank),
         ratio: ratio(first, median(r.blank)),
       },
+      'layout shift until usable (course app)': { course: Math.max(...r.appShift).toFixed(3), blank: '', ratio: '' },
       ...(r.profile.throttled
         ? {
             'same, the export served uncompressed (before)': {
@@ -152,9 +174,48 @@ try {
     'radio tap → aria-checked (max)': { value: `${Math.max(...taps.map((t) => t.checked)).toFixed(1)} ms` },
     'radio tap → next frame (median)': { value: `${median(taps.map((t) => t.frame)).toFixed(1)} ms` },
   });
+  if (lighthouseScores.app.length > 0) {
+    const scores = (list) => `${median(list.map((x) => x.score))} (${list.map((x) => x.score).join(', ')})`;
+    console.log(`\nLighthouse ${lighthouseVersion()} mobile performance, ${LIGHTHOUSE_RUNS} runs each, alternating:`);
+    console.table({
+      'score (median, each run)': { course: scores(lighthouseScores.app), blank: scores(lighthouseScores.blank) },
+      'first contentful paint (median)': {
+        course: `${median(lighthouseScores.app.map((x) => x.fcp)).toFixed(0)} ms`,
+        blank: `${median(lighthouseScores.blank.map((x) => x.fcp)).toFixed(0)} ms`,
+      },
+      'largest contentful paint (median)': {
+        course: `${median(lighthouseScores.app.map((x) => x.lcp)).toFixed(0)} ms`,
+        blank: `${median(lighthouseScores.blank.map((x) => x.lcp)).toFixed(0)} ms`,
+      },
+      'cumulative layout shift (max)': {
+        course: Math.max(...lighthouseScores.app.map((x) => x.cls)).toFixed(3),
+        blank: Math.max(...lighthouseScores.blank.map((x) => x.cls)).toFixed(3),
+      },
+    });
+  }
 } finally {
   await browser.close();
   await Promise.all([appServer.stop(), blankServer.stop(), plainServer.stop()]);
+}
+
+/** Lighthouse's mobile audit of both apps, alternating, in a chromium of its own (skipped with BENCH_LIGHTHOUSE_RUNS=0). */
+async function lighthouseRuns(appOrigin, blankOrigin) {
+  const scores = { app: [], blank: [] };
+  if (LIGHTHOUSE_RUNS === 0) return scores;
+  const lighthouseBrowser = await startLighthouseBrowser(chromiumPath);
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      scores.app.push(await lighthouseBrowser.audit(`${appOrigin}/`));
+      scores.blank.push(await lighthouseBrowser.audit(`${blankOrigin}/`));
+    }
+  } finally {
+    await lighthouseBrowser.close();
+  }
+  return scores;
+}
+
+function lighthouseVersion() {
+  return JSON.parse(readFileSync(new URL(import.meta.resolve('lighthouse/package.json')), 'utf8')).version;
 }
 
 /** Median (min–max) in milliseconds. */
@@ -223,6 +284,33 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
     await page.goto(origin, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
     const ms = await handle.jsonValue();
+    // The first paint with content, and the layout shifts up to the usable form (a server-rendered screen
+    // that the script takes over must not move).
+    const { fcp, layoutShift } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // Layout shifts are only handed to an observer (buffered: the ones so far too).
+          new PerformanceObserver((list, observer) => {
+            observer.disconnect();
+            resolve({
+              fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+              layoutShift: list
+                .getEntries()
+                .filter((e) => !e.hadRecentInput)
+                .reduce((sum, e) => sum + e.value, 0),
+            });
+          }).observe({ type: 'layout-shift', buffered: true });
+          // No shift at all: the observer is never called.
+          setTimeout(
+            () =>
+              resolve({
+                fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+                layoutShift: 0,
+              }),
+            200,
+          );
+        }),
+    );
     // Only what had arrived when the screen became usable: anything later is not the first screen's.
     const fetched = [...responses];
     const scripts = [];
@@ -231,7 +319,7 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
       const encoding = (await r.headerValue('content-encoding')) ?? 'identity';
       scripts.push({ path: decodeURIComponent(new URL(r.url()).pathname), wire: sizes.responseBodySize, encoding });
     }
-    return { ms, scripts };
+    return { ms, fcp, layoutShift, scripts };
   } finally {
     await context.close();
   }

@@ -21,6 +21,7 @@ const rounds = Number(process.env.BENCH_ROUNDS || 3);
 const workers = Number(process.env.BENCH_WORKERS || 4);
 const baseline = process.env.BENCH_BASELINE?.trim() || null;
 const SMALL = 100;
+const MIDDLE = 1_000;
 const LARGE = 100_000;
 
 interface Server {
@@ -100,6 +101,7 @@ interface Stand {
   bare: Server;
   small: Server;
   smallWarn: Server;
+  middle: Server;
   large: Server;
   // Sign-ins get a server of their own: each one stores a new token and the
   // server keeps a user's newest ten, so they would push out the tokens the
@@ -107,7 +109,7 @@ interface Stand {
   signIn: Server;
 }
 const stands: Stand[] = [];
-const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.large, s.signIn]);
+const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.middle, s.large, s.signIn]);
 type Row = Record<string, number>;
 const figures = new Map<string, Row[]>(); // "variant|target" → one row per round
 
@@ -123,6 +125,7 @@ try {
       bare: await serve('bare', v.src, dir('bare'), env),
       small: await serve('app', v.src, dir('small'), env, SMALL),
       smallWarn: await serve('app', v.src, dir('small-warn'), { ...env, BENCH_LOG_LEVEL: 'warn' }, SMALL),
+      middle: await serve('app', v.src, dir('middle'), env, MIDDLE),
       large: await serve('app', v.src, dir('large'), env, LARGE),
       signIn: await serve('app', v.src, dir('sign-in'), env, SMALL),
     });
@@ -161,6 +164,14 @@ try {
     [
       'upload (father questionnaire)',
       async (s) => rowOf(await fire('upload', posts(s.small, '/api/qfatheruser', SMALL, 50))),
+    ],
+    [
+      'upload, 1,000 users',
+      async (s) => rowOf(await fire('upload middle', posts(s.middle, '/api/qfatheruser', MIDDLE, 50))),
+    ],
+    [
+      'upload, 100,000 users',
+      async (s) => rowOf(await fire('upload large', posts(s.large, '/api/qfatheruser', LARGE, 50))),
     ],
     [
       'getuserwork alone, 26 connections',
@@ -208,6 +219,12 @@ try {
     );
     for (const srv of [s.small, s.smallWarn])
       await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
+    if (targets.some(([n]) => n.includes('1,000 users')))
+      await fire(
+        'warm-up',
+        { ...posts(s.middle, '/api/usersch/getuserwork', MIDDLE, 48, true), amount: MIDDLE } as Options,
+        30,
+      );
     if (targets.some(([n]) => n.includes('100,000')))
       await fire(
         'warm-up',
@@ -277,6 +294,7 @@ function printReport(targets: string[]): void {
       'getuserwork / bare, 100 users': r('getuserwork, 100 users', 'bare route'),
       'getuserwork / bare, 100,000 users (target ≥ 0.6)': r('getuserwork, 100,000 users', 'bare route'),
       'upload / bare': r('upload (father questionnaire)', 'bare route'),
+      'upload p99, 100,000 / 1,000 users (target ≤ 1.3)': r('upload, 100,000 users', 'upload, 1,000 users', 'p99'),
       'log cost at info: 1 − info / warn (target ≤ 0.10)': show(
         oneMinus(paired(s.name, 'getuserwork, 100 users', s.name, 'getuserwork, 100 users, LOG_LEVEL=warn', 'rps')),
         2,
