@@ -5,7 +5,7 @@
 // interleaved round by round with the current code, so that before and after
 // share the machine's moments alike. Each figure: median of the rounds and
 // their spread (min–max).
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { compressWebDir } from '../../scripts/compress-web.mjs';
+import { checkOutBaseline } from './baseline.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.dirname(here);
@@ -77,13 +78,7 @@ const peakRssMiB = (pid: number) => {
 
 // ---- the code under test: the current tree, and the baseline revision if asked
 const variants: { name: string; src: string }[] = [{ name: 'now', src: path.join(serverDir, 'src') }];
-if (baseline !== null) {
-  const out = path.join(serverDir, '.bench-baseline', baseline.replace(/[^A-Za-z0-9._-]/g, '_'));
-  fs.rmSync(out, { recursive: true, force: true });
-  fs.mkdirSync(out, { recursive: true });
-  execSync(`git archive ${JSON.stringify(baseline)} src | tar -x -C ${JSON.stringify(out)}`, { cwd: serverDir });
-  variants.push({ name: `before (${baseline})`, src: path.join(out, 'src') });
-}
+if (baseline !== null) variants.push({ name: `before (${baseline})`, src: checkOutBaseline(serverDir, baseline) });
 
 // A web app of the size of ours: one 800 KB script (with the build's compressed copies).
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelia-bench-'));

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate } from './dates.js';
+import { persianDate, persianTime } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
-import { bandNames, overview, subscales } from './overview.js';
+import { bandNames, subscales } from './overview.js';
+import { OverviewCache } from './overview-cache.js';
 import { tehranDate } from '../../schedule/course-day.js';
 
 interface ChartFigures {
@@ -31,14 +32,23 @@ const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: t
 
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
+// Figures calculated a while ago (a large study's are kept for a few seconds) say when.
+const figuresTime = (at: number): Html | '' =>
+  Date.now() - at < 1000
+    ? ''
+    : html`<p class="figures-time">
+        این ارقام در ${persianTime(new Date(at))} محاسبه شده‌اند و هر چند ثانیه تازه می‌شوند.
+      </p>`;
 const percentOf = (n: number, of: number) => (of === 0 ? 0 : Math.round((n / of) * 1000) / 10);
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
+  const figures = new OverviewCache(db, ctx.settings.dataDir, steps);
+  app.addHook('onClose', () => figures.close());
 
   addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
     const session = signedIn(request);
-    const o = overview(db, steps);
+    const { figures: o, at } = await figures.figures();
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
@@ -47,6 +57,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
           <li><strong>${o.complete}</strong> دوره را به پایان رسانده‌اند</li>
           <li>نرخ تکمیل <strong id="completion-rate">${percentOf(o.complete, o.enrolled)}٪</strong></li>
         </ul>
+        ${figuresTime(at)}
       </section>
       <section class="figure" aria-labelledby="enrolled-h">
         <h2 id="enrolled-h">ثبت نام در گذر زمان</h2>
