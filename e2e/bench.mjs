@@ -289,26 +289,19 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
     const { fcp, layoutShift } = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          // Layout shifts are only handed to an observer (buffered: the ones so far too).
-          new PerformanceObserver((list, observer) => {
-            observer.disconnect();
-            resolve({
-              fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-              layoutShift: list
-                .getEntries()
-                .filter((e) => !e.hadRecentInput)
-                .reduce((sum, e) => sum + e.value, 0),
-            });
+          // Paints and layout shifts are handed to observers (buffered: the ones so far too).
+          let layoutShift = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (!e.hadRecentInput) layoutShift += e.value;
           }).observe({ type: 'layout-shift', buffered: true });
-          // No shift at all: the observer is never called.
-          setTimeout(
-            () =>
-              resolve({
-                fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-                layoutShift: 0,
-              }),
-            200,
-          );
+          new PerformanceObserver((list, observer) => {
+            const fcp = list.getEntriesByName('first-contentful-paint')[0];
+            if (!fcp) return;
+            observer.disconnect();
+            // The shifts' observer reports in the same task's turn; a frame later it has.
+            requestAnimationFrame(() => resolve({ fcp: fcp.startTime, layoutShift }));
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve({ fcp: NaN, layoutShift }), 5000);
         }),
     );
     // Only what had arrived when the screen became usable: anything later is not the first screen's.
@@ -363,7 +356,9 @@ function mainMenuShown() {
   return r.width > 0 && r.height > 0 ? performance.now() : false;
 }
 
-// In the page: the sign-in button is visible and the user-name field takes focus.
+// In the page: the sign-in button is visible, the user-name field takes focus,
+// and the app has taken the form over (React's handlers are on the field: a
+// form drawn into the page before its script does not count until then).
 function signInFormUsable() {
   const visible = (el) => {
     if (!el) return false;
@@ -373,6 +368,7 @@ function signInFormUsable() {
   const signIn = [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === 'ورود');
   const field = document.querySelector('input[aria-label="نام کاربری"]');
   if (!visible(signIn) || !visible(field) || field.disabled) return false;
+  if (!Object.keys(field).some((k) => k.startsWith('__reactProps'))) return false;
   field.focus();
   return document.activeElement === field ? performance.now() : false;
 }
