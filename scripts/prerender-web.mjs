@@ -6,7 +6,6 @@
 // `react-native-web` as Metro does for the web) and puts react-native-web's
 // style sheet for them in the page's head. Usage, after `expo export`:
 // node scripts/prerender-web.mjs <dist> [appDir]
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -51,11 +50,16 @@ const entry = (appDir) => `
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { Dimensions, StyleSheet } from 'react-native';
+import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 import { FirstVisit } from ${JSON.stringify(path.join(appDir, 'src', 'first-screen'))};
-export { storedSessionKey, prerenderedAttribute } from ${JSON.stringify(path.join(appDir, 'src', 'first-screen'))};
+export { prerenderedAttribute } from ${JSON.stringify(path.join(appDir, 'src', 'first-screen'))};
 
 const size = { width: ${SENTINEL_WIDTH}, height: ${SENTINEL_HEIGHT}, scale: 1, fontScale: 1 };
 Dimensions.set({ window: size, screen: size });
+// Pictures are drawn as loaded: the page shows them as soon as they arrive,
+// and the web entry waits for them before it takes the page over, so that
+// the app's first render draws them too.
+ImageUriCache.has = () => true;
 export const html = renderToString(createElement(FirstVisit));
 export const sheet = StyleSheet.getSheet();
 `;
@@ -69,13 +73,6 @@ export function windowRelative(markup) {
     return whole;
   });
 }
-
-// Runs before the first paint: a father with a stored session is signed in
-// again by the app and never sees the sign-in form, so the drawn form is
-// hidden for him (the page's style sheet reads the attribute). Kept in a file
-// of its own: the page's policy runs no inline script.
-const returningFatherScript = (sessionKey) =>
-  `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null)document.documentElement.setAttribute("data-returning","")}catch(e){}\n`;
 
 /** Renders the first screen into `distDir`/index.html; returns the sizes added. */
 export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
@@ -103,13 +100,7 @@ export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
   } finally {
     fs.rmSync(bundle, { force: true });
   }
-  const { storedSessionKey, prerenderedAttribute } = rendered;
-  const script = returningFatherScript(storedSessionKey);
-  const scriptName = `returning-father-${crypto.createHash('md5').update(script).digest('hex')}.js`;
-  const scriptDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  fs.mkdirSync(scriptDir, { recursive: true });
-  fs.writeFileSync(path.join(scriptDir, scriptName), script);
-
+  const { prerenderedAttribute } = rendered;
   const indexFile = path.join(distDir, 'index.html');
   const page = fs.readFileSync(indexFile, 'utf8');
   const emptyRoot = '<div id="root"></div>';
@@ -118,11 +109,10 @@ export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
   const html = windowRelative(rendered.html);
   const { id, textContent } = rendered.sheet;
   const styles = `<style id="${id}">${windowRelative(textContent)}</style>`;
-  const head = `<script src="/_expo/static/js/web/${scriptName}"></script>${styles}`;
   fs.writeFileSync(
     indexFile,
     page
-      .replace('</head>', `${head}</head>`)
+      .replace('</head>', `${styles}</head>`)
       .replace(emptyRoot, `<div id="root" ${prerenderedAttribute}>${html}</div>`),
   );
   return { html: html.length, styles: styles.length };

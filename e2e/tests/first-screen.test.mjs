@@ -11,8 +11,8 @@ import { button } from '../lib/phone.mjs';
 const father = { username: 'early.father', password: 'Early-Pass-1404' };
 const USERNAME = 'input[aria-label="نام کاربری"]';
 const PASSWORD = 'input[aria-label="رمز عبور"]';
-// The app's own scripts; the small one that runs before the first paint is let through.
-const APP_SCRIPT = /\/_expo\/static\/js\/web\/(?!returning-father-)[^/]+\.js$/;
+// The app's own scripts (the page's small one that runs before the first paint is not among them).
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
 describe('the first screen drawn into the page', { timeout: 120_000 }, () => {
   let server;
@@ -86,6 +86,22 @@ describe('the first screen drawn into the page', { timeout: 120_000 }, () => {
       await button(page, 'برنامه آموزشی').waitFor();
       assert.deepEqual(pageErrors, [], 'no hydration error');
       assert.deepEqual(cspViolations(consoleLines), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a father who types and taps before the app has arrived is signed in once it has', async () => {
+    const { context, page, release } = await phoneWithScriptsHeld();
+    try {
+      await page.goto(server.origin, { waitUntil: 'commit' });
+      await page.locator(USERNAME).fill(father.username);
+      await page.locator(PASSWORD).fill(father.password);
+      await button(page, 'ورود').click();
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login');
+      release();
+      assert.equal((await answered).status(), 202);
+      await button(page, 'برنامه آموزشی').waitFor();
     } finally {
       await context.close();
     }
