@@ -80,6 +80,7 @@ try {
     const r = {
       profile,
       app: [],
+      appShown: [],
       blank: [],
       appFcp: [],
       blankFcp: [],
@@ -92,6 +93,7 @@ try {
       const app = await timeToUsable(browser, appServer.origin, signInFormUsable, undefined, profile.throttled);
       const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT, profile.throttled);
       r.app.push(app.ms);
+      r.appShown.push(app.shown);
       r.blank.push(blank.ms);
       r.appFcp.push(app.fcp);
       r.blankFcp.push(blank.fcp);
@@ -145,7 +147,12 @@ try {
         blank: spread(r.blankFcp),
         ratio: ratio(median(r.appFcp), median(r.blankFcp)),
       },
-      'navigation → sign-in form usable': {
+      'navigation → sign-in form on screen, typing and taps kept (blank: its text)': {
+        course: spread(r.appShown),
+        blank: spread(r.blank),
+        ratio: ratio(median(r.appShown), median(r.blank)),
+      },
+      'navigation → sign-in form taken over by the app (blank: its text)': {
         course: spread(r.app),
         blank: spread(r.blank),
         ratio: ratio(first, median(r.blank)),
@@ -282,6 +289,13 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
     const responses = [];
     page.on('response', (r) => r.request().resourceType() === 'script' && responses.push(r));
     await page.goto(origin, { waitUntil: 'commit' });
+    // The course app's form is on screen, taking text and taps, before the app has taken it over.
+    const shown =
+      ready === signInFormUsable
+        ? await (
+            await page.waitForFunction(signInFormShown, undefined, { polling: 'raf', timeout: 60_000 })
+          ).jsonValue()
+        : null;
     const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
     const ms = await handle.jsonValue();
     // The first paint with content, and the layout shifts up to the usable form (a server-rendered screen
@@ -312,7 +326,7 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
       const encoding = (await r.headerValue('content-encoding')) ?? 'identity';
       scripts.push({ path: decodeURIComponent(new URL(r.url()).pathname), wire: sizes.responseBodySize, encoding });
     }
-    return { ms, fcp, layoutShift, scripts };
+    return { ms, shown: shown ?? ms, fcp, layoutShift, scripts };
   } finally {
     await context.close();
   }
@@ -354,6 +368,15 @@ function mainMenuShown() {
   if (!button) return false;
   const r = button.getBoundingClientRect();
   return r.width > 0 && r.height > 0 ? performance.now() : false;
+}
+
+// In the page: the sign-in button and the user-name field are on screen (drawn into the page or by the app).
+function signInFormShown() {
+  const onScreen = (el) => el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const signIn = document.querySelector('button[aria-label="ورود"], [role="button"][aria-label="ورود"]');
+  return onScreen(signIn) && onScreen(document.querySelector('input[aria-label="نام کاربری"]'))
+    ? performance.now()
+    : false;
 }
 
 // In the page: the sign-in button is visible, the user-name field takes focus,

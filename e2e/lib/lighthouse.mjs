@@ -42,6 +42,10 @@ export async function startLighthouseBrowser(chromiumPath) {
         fcp: lhr.audits['first-contentful-paint'].numericValue,
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        si: lhr.audits['speed-index'].numericValue,
+        lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+        blocking: (lhr.audits['render-blocking-resources']?.details?.items ?? []).map((i) => i.url),
       };
     },
     async close() {
