@@ -26,7 +26,7 @@ import { CourseServer } from './lib/server.mjs';
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE_CPU_SLOWDOWN = 4;
@@ -194,6 +194,10 @@ try {
         course: `${median(lighthouseScores.app.map((x) => x.lcp)).toFixed(0)} ms`,
         blank: `${median(lighthouseScores.blank.map((x) => x.lcp)).toFixed(0)} ms`,
       },
+      'total blocking time (median)': {
+        course: `${median(lighthouseScores.app.map((x) => x.tbt)).toFixed(0)} ms`,
+        blank: `${median(lighthouseScores.blank.map((x) => x.tbt)).toFixed(0)} ms`,
+      },
       'cumulative layout shift (max)': {
         course: Math.max(...lighthouseScores.app.map((x) => x.cls)).toFixed(3),
         blank: Math.max(...lighthouseScores.blank.map((x) => x.cls)).toFixed(3),
@@ -211,6 +215,9 @@ async function lighthouseRuns(appOrigin, blankOrigin) {
   if (LIGHTHOUSE_RUNS === 0) return scores;
   const lighthouseBrowser = await startLighthouseBrowser(chromiumPath);
   try {
+    // One unmeasured audit of each first: the first audit of a server is a cold one.
+    await lighthouseBrowser.audit(`${appOrigin}/`);
+    await lighthouseBrowser.audit(`${blankOrigin}/`);
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       scores.app.push(await lighthouseBrowser.audit(`${appOrigin}/`));
       scores.blank.push(await lighthouseBrowser.audit(`${blankOrigin}/`));

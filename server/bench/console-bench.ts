@@ -244,8 +244,14 @@ async function meanwhile(done: Promise<unknown>, view: () => Promise<number>): P
   return times;
 }
 
-const rssMiB = (pid: number) =>
-  Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+/** The process's resident memory in MiB (NaN once it has gone). */
+function rssMiB(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+  } catch {
+    return NaN;
+  }
+}
 
 /** One export download: its time, its size, and the server's resident memory before and at its peak. */
 async function exportOnce(client: ConsoleClient, pid: number) {
@@ -299,7 +305,16 @@ const results = new Map<string, Map<string, string>>();
 const note = (variant: string, measure: string, value: string) => {
   if (!results.has(measure)) results.set(measure, new Map());
   results.get(measure)!.set(variant, value);
+  out(`  ${measure}: ${value}`);
 };
+/** One measure; a failure (a reset connection, a refused reply) is noted as such and the run goes on. */
+async function attempt(variant: string, measure: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (err) {
+    note(variant, measure, `failed: ${(err as Error).message}`);
+  }
+}
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 for (const v of variants) {
@@ -313,50 +328,70 @@ for (const v of variants) {
     const pid = server.child.pid!;
     const admin = await consoleUser({ dataDir, port: server.port } as TestServer, 'bench', 'admin', new Date());
     // The first overview after the start (nothing calculated yet).
-    await timed(admin, '/console/');
-    note(v.name, 'overview, first view after the start', ms((await serverTimes(dataDir, '/console/', 1))[0]!));
+    await attempt(v.name, 'overview, first view after the start', async () => {
+      await timed(admin, '/console/');
+      note(v.name, 'overview, first view after the start', ms((await serverTimes(dataDir, '/console/', 1))[0]!));
+    });
     for (const [label, url] of views) {
-      const times: number[] = [];
-      for (let i = 0; i < repeat + 2; i++) {
-        const t = await timed(admin, url);
-        if (i >= 2) times.push(t);
-      }
-      const onServer = await serverTimes(dataDir, url, repeat);
-      note(
-        v.name,
-        label,
-        `${ms(quantile(onServer, 0.5))} / ${ms(quantile(onServer, 0.95))} (client ${ms(quantile(times, 0.5))})`,
-      );
+      await attempt(v.name, label, async () => {
+        const times: number[] = [];
+        for (let i = 0; i < repeat + 2; i++) {
+          const t = await timed(admin, url);
+          if (i >= 2) times.push(t);
+        }
+        const onServer = await serverTimes(dataDir, url, repeat);
+        note(
+          v.name,
+          label,
+          `${ms(quantile(onServer, 0.5))} / ${ms(quantile(onServer, 0.95))} (client ${ms(quantile(times, 0.5))})`,
+        );
+      });
     }
     const alone = await fathers(server.port);
     note(v.name, "father's getuserwork alone: p99 (max)", `${ms(alone.p99)} (${ms(alone.max)})`);
-    const withOverview = fathers(server.port);
-    const overviews = await meanwhile(withOverview, () => timed(admin, '/console/'));
-    const duringOverview = await withOverview;
-    note(
-      v.name,
-      `father's p99 while the overview is viewed (${overviews.length} views)`,
-      `${ms(duringOverview.p99)} = ${(duringOverview.p99 / alone.p99).toFixed(2)}× alone (max ${ms(duringOverview.max)})`,
-    );
-    const exportAlone = await exportOnce(admin, pid);
-    note(v.name, 'export alone: time', ms(exportAlone.ms));
-    note(v.name, 'export: zip size', `${(exportAlone.bytes / 1024 / 1024).toFixed(2)} MiB`);
-    note(
-      v.name,
-      'export: server memory, peak over before',
-      `+${(exportAlone.peak - exportAlone.before).toFixed(0)} MiB (${exportAlone.before.toFixed(0)} → ${exportAlone.peak.toFixed(0)})`,
-    );
-    const withExports = fathers(server.port);
-    const exports = await meanwhile(withExports, async () => (await exportOnce(admin, pid)).ms);
-    const duringExport = await withExports;
-    note(
-      v.name,
-      `father's p99 while exports download (${exports.length})`,
-      `${ms(duringExport.p99)} = ${(duringExport.p99 / alone.p99).toFixed(2)}× alone (max ${ms(duringExport.max)})`,
-    );
+    await attempt(v.name, "father's p99 while the overview is viewed", async () => {
+      const withOverview = fathers(server.port);
+      const overviews = await meanwhile(withOverview, () => timed(admin, '/console/'));
+      const during = await withOverview;
+      note(
+        v.name,
+        "father's p99 while the overview is viewed",
+        `${ms(during.p99)} = ${(during.p99 / alone.p99).toFixed(2)}× alone (max ${ms(during.max)}; ${overviews.length} views)`,
+      );
+    });
+    await attempt(v.name, 'export alone: time', async () => {
+      const exportAlone = await exportOnce(admin, pid);
+      note(v.name, 'export alone: time', ms(exportAlone.ms));
+      note(v.name, 'export: zip size', `${(exportAlone.bytes / 1024 / 1024).toFixed(2)} MiB`);
+      note(
+        v.name,
+        'export: server memory, peak over before',
+        `+${(exportAlone.peak - exportAlone.before).toFixed(0)} MiB (${exportAlone.before.toFixed(0)} → ${exportAlone.peak.toFixed(0)})`,
+      );
+    });
+    await attempt(v.name, "father's p99 while exports download", async () => {
+      const withExports = fathers(server.port);
+      const exports = await meanwhile(withExports, async () => (await exportOnce(admin, pid)).ms);
+      const during = await withExports;
+      note(
+        v.name,
+        "father's p99 while exports download",
+        `${ms(during.p99)} = ${(during.p99 / alone.p99).toFixed(2)}× alone (max ${ms(during.max)}; ${exports.length} exports)`,
+      );
+    });
+    if (server.child.exitCode !== null || server.child.signalCode !== null) {
+      const log = fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8').trimEnd().split('\n');
+      note(
+        v.name,
+        'server',
+        `ended (${server.child.exitCode ?? server.child.signalCode}): ${log.slice(-3).join(' | ').slice(0, 300)}`,
+      );
+    }
   } finally {
-    server.child.kill('SIGTERM');
-    await new Promise((resolve) => server.child.once('exit', resolve));
+    if (server.child.exitCode === null && server.child.signalCode === null) {
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => server.child.once('exit', resolve));
+    }
   }
 }
 

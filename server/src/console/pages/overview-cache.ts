@@ -18,7 +18,7 @@ export interface OverviewFigures {
 /** How long a slow calculation's figures are shown before they are calculated again. */
 const MAX_AGE_MS = 15_000;
 /** A calculation quicker than this is always awaited: the figures are then always the current ones. */
-const WAIT_MS = 40;
+const WAIT_MS = 20;
 /** The thread starts this long after the server (or at the first view): a server that is only tested never pays for it. */
 const WARM_AFTER_MS = 5_000;
 
