@@ -8,6 +8,10 @@ const chatUrl = (process.env.EXPO_PUBLIC_CHAT_URL as string | undefined) || `htt
 // The study team's support contact named in the introduction. The default is
 // a made-up number that reaches no one.
 const supportContact = (process.env.EXPO_PUBLIC_SUPPORT_CONTACT as string | undefined) || '۰۹۰۰-۰۰۰-۰۰۰۰';
+// The help lines named to the mother after each DASS-21 and after a reported
+// loss. The defaults must be checked by the study team before a deployment.
+const emergencyLine = (process.env.EXPO_PUBLIC_EMERGENCY_LINE as string | undefined) || '123';
+const counsellingLine = (process.env.EXPO_PUBLIC_COUNSELLING_LINE as string | undefined) || '1480';
 
 const config: ExpoConfig = {
   name: 'تاولیا',
@@ -23,6 +27,9 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'ir.tovelia.app',
+    // With fa-IR its only localization, iOS draws its own texts (the copy and
+    // paste menu, the time wheel) in Persian on any device language.
+    infoPlist: { CFBundleDevelopmentRegion: 'fa-IR' },
   },
   web: {
     bundler: 'metro',
@@ -33,7 +40,10 @@ const config: ExpoConfig = {
   },
   locales: {},
   plugins: [
-    'expo-localization',
+    // fa-IR is the app's only language (iOS CFBundleLocalizations, Android localeConfig) …
+    ['expo-localization', { supportedLocales: ['fa-IR'] }],
+    // … and Android's activity runs in it from the start.
+    ['./plugins/with-app-locale', { locale: 'fa-IR' }],
     'expo-secure-store',
     // The notifications' small icon is the Android resource "logo". Listed before
     // expo-notifications on purpose: a later plugin's manifest change runs first,
@@ -49,7 +59,9 @@ const config: ExpoConfig = {
     hostAddress,
     chatUrl,
     supportContact,
-    requestTimeoutMs: 30000,
+    emergencyLine,
+    counsellingLine,
+    requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
   },
 };
 

@@ -6,7 +6,9 @@ import { NavigatorHost } from './navigation';
 import { routeTable } from './route-table';
 import { ToastHost } from './components/Toast';
 import { Wrapper } from './screens/wrapper/Wrapper';
+import { SessionEndedWatcher } from './session/SessionEndedWatcher';
 import { colors } from './theme';
+import { MAX_CONTENT_WIDTH } from './components/content-size';
 
 type RootProps = {
   /** The first screen; the session gate unless the web page already shows the sign-in form (first-screen.tsx). */
@@ -24,7 +26,11 @@ export default function AppTovelia({ initial = <Wrapper />, initialMetrics }: Ro
         <StatusBar style="dark" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <ToastHost>
-            <NavigatorHost initial={initial} routes={routeTable} />
+            <View style={styles.column}>
+              <NavigatorHost initial={initial} routes={routeTable}>
+                <SessionEndedWatcher />
+              </NavigatorHost>
+            </View>
           </ToastHost>
         </SafeAreaView>
       </View>
@@ -34,4 +40,6 @@ export default function AppTovelia({ initial = <Wrapper />, initialMetrics }: Ro
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  // A phone's full width; the middle of a wide window (content-size.ts).
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

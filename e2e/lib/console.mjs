@@ -65,7 +65,7 @@ export async function signInToConsole(page, origin, { name, password, newPasswor
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   const enrolling = secret === undefined;
   await page.getByRole('heading', { name: enrolling ? 'فعال‌سازی رمز دوم' : 'رمز دوم', exact: true }).waitFor();
-  const totpSecret = enrolling ? (await page.locator('#totp-secret').textContent()).trim() : secret;
+  const totpSecret = enrolling ? (await page.locator('#totp-secret').textContent()).replace(/\s/g, '') : secret;
   if (enrolling && pictures) await consolePicture(page, 'second-factor-enrolment');
   await page.getByLabel('رمز شش‌رقمی برنامه احراز هویت').fill(totpCode(totpSecret, now));
   await page.getByRole('button', { name: 'تایید', exact: true }).click();

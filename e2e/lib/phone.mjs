@@ -8,6 +8,10 @@ import { screenshotDir } from './paths.mjs';
 /** The main menu's percentage for every course stage, 0 to 13. */
 export const PERCENT_BY_STAGE = [0, 7, 15, 23, 30, 38, 46, 53, 61, 69, 76, 84, 92, 100];
 
+/** The menu's progress line at a stage, its number in Persian digits. */
+export const progressLine = (stage) =>
+  `پیشرفت: ${String(PERCENT_BY_STAGE[stage]).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])}%`;
+
 /** The progress dialog's rows and the stage from which each shows a check mark. */
 export const PROGRESS_ROWS = [
   ['پرسشنامه های ابتدای دوره', 3],
@@ -82,7 +86,7 @@ export async function look(page, name) {
 
 export async function expectMainMenu(page, stage) {
   await button(page, 'برنامه آموزشی').waitFor();
-  await page.getByText(`پیشرفت: ${PERCENT_BY_STAGE[stage]}%`, { exact: true }).waitFor();
+  await page.getByText(progressLine(stage), { exact: true }).waitFor();
   await look(page);
 }
 
@@ -97,6 +101,17 @@ export async function expectProgressDialog(page, stage, shotName) {
   await look(page, shotName);
   await button(progress, 'بستن').click();
   await progress.waitFor({ state: 'detached' });
+}
+
+/** After each DASS questionnaire, whatever the answers: the words to the mother and the help lines, over the progress dialog. */
+export async function closeMotherSupport(page, shotName) {
+  const support = dialog(page, 'مامان عزیز، سپاس');
+  await support.waitFor();
+  await support.getByText(/اورژانس اجتماعی: .*123/).waitFor();
+  await support.getByText(/صدای مشاور .*1480/).waitFor();
+  await look(page, shotName);
+  await button(support, 'بستن').click();
+  await support.waitFor({ state: 'detached' });
 }
 
 /** Back to the menu by the arrow; its percentage and, through the ring, its progress dialog show the stage. */

@@ -10,6 +10,7 @@ import { screenshotDir } from '../lib/paths.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import {
   DAY_OFF,
+  closeMotherSupport,
   FIVE_POINT,
   answerItems,
   button,
@@ -112,6 +113,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     await app.getByText(appContent.textDass, { exact: true }).waitFor();
     await answerItems(app, ['زیاد'], 0, 21);
     await button(app, 'تایید').click();
+    await closeMotherSupport(app);
     const progress = dialog(app, 'پیشرفت شما');
     await progress.waitFor();
     await button(progress, 'بستن').click();
@@ -170,12 +172,11 @@ describe('the study team looks after a father through the console', { timeout: 6
     const newPassword = (await page.locator('#one-time-password').textContent()).trim();
     await consolePicture(page, 'password-reset');
 
-    // The app starts again with the old password: its token was revoked, the old password is refused.
+    // The app starts again with the old password: refused, so it shows the sign-in screen with the reason.
     await app.reload();
-    await expectMainMenu(app, 3);
-    await button(app, 'خروج').click();
     await app.getByRole('heading', { name: 'ورود به برنامه', exact: true }).waitFor();
-    await app.getByLabel('نام کاربری', { exact: true }).fill(father.username);
+    await app.getByRole('status').filter({ hasText: 'تیم پژوهش' }).waitFor();
+    assert.equal(await app.getByLabel('نام کاربری', { exact: true }).inputValue(), father.username);
     await app.getByLabel('رمز عبور', { exact: true }).fill(father.password);
     await button(app, 'ورود').click();
     await expectToast(app, 'رمز عبور اشتباه می باشد');
@@ -217,20 +218,21 @@ describe('the study team looks after a father through the console', { timeout: 6
   });
 
   step(
-    "the coordinator sees the mother's severe DASS result in the follow-up list and records the contact",
+    "the coordinator sees the mother's severe DASS result in the follow-up list and records a contact on its case",
     async () => {
       await page.getByRole('link', { name: 'پیگیری', exact: true }).click();
       const row = page
         .getByRole('row')
         .filter({ has: page.getByRole('link', { name: father.username, exact: true }) })
         .first();
-      await row.getByRole('cell', { name: '42', exact: true }).first().waitFor();
+      await row.getByText('افسردگی ۴۲ (بسیار شدید)').waitFor();
       await consolePicture(page, 'follow-up');
-      await row.getByLabel('یادداشت تماس').fill('با مادر تماس گرفته شد؛ به مشاور ارجاع شد');
-      await row.getByRole('button', { name: 'ثبت تماس', exact: true }).click();
+      await row.getByRole('link', { name: /^پرونده \d+$/ }).click();
+      const contact = page.locator('form[action$="/contact"]');
+      await contact.getByRole('radio', { name: 'ارجاع داده شد' }).check();
+      await contact.getByLabel('یادداشت تماس').fill('با مادر تماس گرفته شد؛ به مشاور ارجاع شد');
+      await contact.getByRole('button', { name: 'ثبت تماس', exact: true }).click();
       await page.getByText('تماس ثبت شد.').waitFor();
-      const severe = page.getByRole('table', { name: /نتیجه‌های شدید/ });
-      assert.equal(await severe.getByRole('link', { name: father.username, exact: true }).count(), 0);
       await page.getByRole('cell', { name: 'با مادر تماس گرفته شد؛ به مشاور ارجاع شد' }).waitFor();
       await page.getByRole('link', { name: 'برنامه دوره', exact: true }).click();
       await consolePicture(page, 'course-plan');
@@ -242,7 +244,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     },
   );
 
-  step('a researcher downloads the export and finds the audit entries', async () => {
+  step('a researcher downloads the export: study codes, no identifier, no audit log', async () => {
     await openDesk();
     await signInToConsole(page, server.origin, {
       name: staff.researcher.name,
@@ -259,20 +261,10 @@ describe('the study team looks after a father through the console', { timeout: 6
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: 'دریافت خروجی (zip)' }).click();
     const files = await unzip(await (await download).path());
-    assert.ok(files['participants.csv'].includes(father.username));
-    const audit = files['audit.csv'];
-    for (const action of [
-      'account-added',
-      'participant-viewed',
-      'participant-password-reset',
-      'participant-paused',
-      'participant-resumed',
-      'follow-up-contact',
-      'export',
-    ]) {
-      assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
-    }
-    assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
+    // A researcher's files are pseudonymous: a study code for each father, no identifier, no audit log.
+    assert.match(files['participants_wide.csv'], /T-\d{6}/);
+    assert.ok(!Object.values(files).some((text) => text.includes(father.username) || text.includes(father.email)));
+    assert.equal(files['audit.csv'], undefined);
   });
 
   step("the overview's charts show the participants", async () => {
@@ -281,7 +273,8 @@ describe('the study team looks after a father through the console', { timeout: 6
     const charts = await page.evaluate(() =>
       [...document.querySelectorAll('canvas[data-chart]')].map((c) => {
         const chart = window.Chart.getChart(c);
-        return { id: c.id, data: chart.data.datasets.map((d) => d.data) };
+        // The enrolment chart's points are {x: instant, y: total} on its time axis.
+        return { id: c.id, data: chart.data.datasets.map((d) => d.data.map((p) => p?.y ?? p)) };
       }),
     );
     const byId = Object.fromEntries(charts.map((c) => [c.id, c.data]));
@@ -294,7 +287,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     ]);
     await page
       .getByRole('table', { name: 'شمار کل شرکت‌کنندگان تا هر تاریخ' })
-      .getByRole('cell', { name: '1', exact: true })
+      .getByRole('cell', { name: '۱', exact: true })
       .waitFor();
     await consolePicture(page, 'overview');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -316,6 +309,25 @@ describe('the study team looks after a father through the console', { timeout: 6
     await page.getByRole('cell', { name: 'ثبت تماس پیگیری', exact: true }).waitFor();
     await page.getByRole('cell', { name: 'دریافت خروجی داده‌ها', exact: true }).waitFor();
     await consolePicture(page, 'audit');
+    // The admin's export holds the audit log, and the identifiers apart from the research files.
+    await page.getByRole('link', { name: 'خروجی داده‌ها', exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'دریافت خروجی (zip)' }).click();
+    const files = await unzip(await (await download).path());
+    assert.ok(files['identifiers.csv'].includes(father.username));
+    const audit = files['audit.csv'];
+    for (const action of [
+      'account-added',
+      'participant-viewed',
+      'participant-password-reset',
+      'participant-paused',
+      'participant-resumed',
+      'follow-up-contact',
+      'export',
+    ]) {
+      assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
+    }
+    assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
     assert.deepEqual(consoleErrors, []);
   });
 });

@@ -10,6 +10,7 @@ import {
   FOUR_POINT,
   answerItems,
   backToMainMenu,
+  closeMotherSupport,
   button,
   dialog,
   expectDayOff,
@@ -34,7 +35,7 @@ const father = {
   childName: 'آرمان',
   job: 'معلم',
   wifeJob: 'پرستار',
-  reminder: { input: '20:30', shown: '08:30 PM' },
+  reminder: { input: '20:30', shown: '۰۸:۳۰ ب.ظ' },
 };
 
 // Where the course stands at the end of each server day (day 1 first); the
@@ -213,6 +214,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await answerItems(page, FOUR_POINT, 20, 21);
     await look(page, 'questionnaire-dass');
     await button(page, 'تایید').click();
+    await closeMotherSupport(page, 'mother-support');
     stage = 3;
     await expectProgressDialog(page, stage, 'progress-dialog');
   });
@@ -478,6 +480,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await expectEmptyQuestionnaire(page, appContent.textDass, 21, FOUR_POINT);
     await answerItems(page, FOUR_POINT, 0, 21);
     await button(page, 'تایید').click();
+    await closeMotherSupport(page);
     await expectProgressDialog(page, 13, 'progress-dialog-complete');
   }
 });

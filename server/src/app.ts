@@ -29,6 +29,10 @@ import { progressRoutes } from './routes/progress-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { CourseHolds } from './console/participants/course-holds.js';
 import { consolePlugin } from './console/plugin.js';
+import { FollowUpAlerts } from './study/followup-alerts.js';
+import { pregnancyEndRoute } from './study/pregnancy-end-route.js';
+import { pregnancyEndHold } from './study/pregnancy-holds.js';
+import { severeUploadListener } from './study/severe-upload.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,6 +43,8 @@ declare module 'fastify' {
     /** The server's data access and password hashing pool, for routes added elsewhere. */
     repo: Repository;
     hashPool: HashPool;
+    /** Follow-up cases' alerts and their mail queue (tests run a pass with `runOnce`). */
+    followUpAlerts: FollowUpAlerts;
   }
 }
 
@@ -74,7 +80,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
   const checkpointer = startCheckpointer(db, settings.dataDir, app.log);
+  const followUpAlerts = new FollowUpAlerts(db, settings, clock, {
+    info: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
+  });
+  repo.onQuestionnaireUpload(severeUploadListener(settings.console, followUpAlerts));
+  app.decorate('followUpAlerts', followUpAlerts);
+  app.addHook('onReady', async () => {
+    if (!followUpAlerts.mailOn)
+      app.log.warn('SMTP_HOST is unset: e-mail is off, follow-up alerts are shown in the console only');
+    followUpAlerts.start();
+  });
   app.addHook('onClose', async () => {
+    await followUpAlerts.stop();
     await checkpointer.close();
     db.close();
   });
@@ -125,10 +143,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       zlibOptions: { level: 6 },
     });
     answerRoutes(course, repo);
-    courseRoutes(course, repo, steps, settings, holds);
+    courseRoutes(course, repo, steps, settings, holds, (userId) => pregnancyEndHold(db, userId));
+    pregnancyEndRoute(course, { db, repo, holds, alerts: followUpAlerts });
     progressRoutes(course, repo, steps);
   });
-  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, settings });
+  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, settings, followUpAlerts });
   await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,7 @@ export interface Settings {
   loginSlowAfterFailures: number;
   loginSlowIntervalSeconds: number;
   loginAttemptsPerAddress: number;
+  loginFailuresPerAddress: number;
   loginAddressWindowSeconds: number;
   corsOrigins: string[];
   webDir: string;
@@ -31,6 +33,8 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Connections below MAX_CONNECTIONS kept for addresses that hold none. */
+  connectionReserve: number;
   shutdownGraceSeconds: number;
   registrationsPerAddressPerMinute: number;
   registrationsPerMinute: number;
@@ -38,6 +42,27 @@ export interface Settings {
   hashQueueLimit: number;
   frameOrigins: string[];
   console: ConsoleSettings;
+  alerts: AlertSettings;
+}
+
+/** Follow-up alerts: where the e-mails go out, and how often the queue is looked at. */
+export interface AlertSettings {
+  /** null: no SMTP server set, e-mail is off (alerts are shown in the console and logged). */
+  smtp: SmtpSettings | null;
+  /** How often overdue cases are looked for and queued mail is retried. */
+  checkSeconds: number;
+  /** The console's address in the mails (`https://host[:port]`): PUBLIC_ORIGIN, else this server's. */
+  consoleOrigin: string;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** `starttls`: plain connection upgraded and TLS required; `tls`: TLS from the start; `off`: a local relay. */
+  tls: 'starttls' | 'tls' | 'off';
+  user: string | null;
+  password: string | null;
+  from: string;
 }
 
 /** The study team's console (served at /console/). */
@@ -48,12 +73,18 @@ export interface ConsoleSettings {
   sessionMaxHours: number;
   signInFailuresPerAccount: number;
   signInAttemptsPerAddress: number;
+  /** Wrong second-factor codes in a row after which the account's second factor is locked. */
+  secondFactorLockAfter: number;
   /** Doubled DASS-21 subscale scores from which an administration is listed for follow-up. */
   followUpDepression: number;
   followUpAnxiety: number;
   followUpStress: number;
   /** Fathers without a finished part for more than this many days are listed for follow-up. */
   followUpInactiveDays: number;
+  /** A new follow-up case must be acknowledged within this many hours of opening. */
+  followUpAckHours: number;
+  /** … and contacted within this many hours of opening. */
+  followUpContactHours: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -132,6 +163,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 20, 1, 1_000_000),
     loginSlowIntervalSeconds: integer(env, 'LOGIN_SLOW_INTERVAL_SECONDS', 5, 1, 3600),
     loginAttemptsPerAddress: integer(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 60, 1, 1_000_000),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
     loginAddressWindowSeconds: integer(env, 'LOGIN_ADDRESS_WINDOW_SECONDS', 60, 1, 86_400),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     webDir: pathSetting('WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'),
@@ -146,7 +178,15 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
-    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    // A tenth of the connections by default.
+    connectionReserve: integer(
+      env,
+      'CONNECTION_RESERVE',
+      Math.floor(integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000) / 10),
+      0,
+      1_000_000,
+    ),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
     registrationsPerAddressPerMinute: integer(env, 'REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 300, 1, 1_000_000),
@@ -159,10 +199,48 @@ export function readSettings(env: Env = process.env): Settings {
       sessionMaxHours: integer(env, 'CONSOLE_SESSION_MAX_HOURS', 12, 1, 7 * 24),
       signInFailuresPerAccount: integer(env, 'CONSOLE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000),
       signInAttemptsPerAddress: integer(env, 'CONSOLE_SIGNIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
+      secondFactorLockAfter: integer(env, 'CONSOLE_SECOND_FACTOR_LOCK_AFTER', 10, 1, 1000),
       followUpDepression: integer(env, 'FOLLOWUP_DEPRESSION', 21, 0, 42),
       followUpAnxiety: integer(env, 'FOLLOWUP_ANXIETY', 15, 0, 42),
       followUpStress: integer(env, 'FOLLOWUP_STRESS', 26, 0, 42),
       followUpInactiveDays: integer(env, 'FOLLOWUP_INACTIVE_DAYS', 7, 1, 3650),
+      followUpAckHours: integer(env, 'FOLLOWUP_ACK_HOURS', 24, 1, 24 * 30),
+      followUpContactHours: integer(env, 'FOLLOWUP_CONTACT_HOURS', 72, 1, 24 * 60),
     },
+    alerts: {
+      smtp: smtpSettings(env),
+      checkSeconds: integer(env, 'ALERT_CHECK_SECONDS', 60, 1, 3600),
+      consoleOrigin: publicOrigin ?? `https://localhost:${integer(env, 'PORT', 8443, 0, 65535)}`,
+    },
+  };
+}
+
+function smtpSettings(env: Env): SmtpSettings | null {
+  const host = text(env, 'SMTP_HOST');
+  if (host === null) return null;
+  const tls = text(env, 'SMTP_TLS') ?? 'starttls';
+  if (tls !== 'starttls' && tls !== 'tls' && tls !== 'off')
+    throw new Error(`SMTP_TLS must be starttls, tls or off, got "${tls}"`);
+  const from = text(env, 'SMTP_FROM');
+  if (from === null || !/^[^@\s<>]+@[^@\s<>]+$/.test(from))
+    throw new Error("SMTP_FROM must be the sender's e-mail address when SMTP_HOST is set");
+  const passwordFile = text(env, 'SMTP_PASSWORD_FILE');
+  let password = text(env, 'SMTP_PASSWORD');
+  if (passwordFile !== null) {
+    try {
+      password = fs.readFileSync(resolveUserPath(passwordFile, env), 'utf8').trim();
+    } catch (err) {
+      throw new Error(`SMTP_PASSWORD_FILE cannot be read: ${(err as NodeJS.ErrnoException).code ?? 'error'}`, {
+        cause: err,
+      });
+    }
+  }
+  return {
+    host,
+    port: integer(env, 'SMTP_PORT', tls === 'tls' ? 465 : 587, 1, 65535),
+    tls,
+    user: text(env, 'SMTP_USER'),
+    password,
+    from,
   };
 }

@@ -41,24 +41,25 @@ describe('the overview figures, calculated on their own thread', () => {
     const addProgress = db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)');
     const add = (name: string) => addProgress.run(Number(addUser.run(name, '2025-03-01T08:00:00Z').lastInsertRowid));
     add('a1');
+    const now = new Date('2025-06-01T08:00:00Z');
     // waitMs 0: every calculation counts as slow.
     const cache = new OverviewCache(db, dataDir, steps, { maxAgeMs: 300, waitMs: 0 });
     try {
-      const first = await cache.figures();
-      assert.deepEqual(first.figures, overview(db, steps), 'the thread calculates what the page would');
+      const first = await cache.figures(now);
+      assert.deepEqual(first.figures, overview(db, steps, now), 'the thread calculates what the page would');
       add('a2');
-      const kept = await cache.figures();
+      const kept = await cache.figures(now);
       assert.equal(kept.figures.enrolled, 1, 'within its age the last calculation is shown');
       assert.equal(kept.at, first.at);
       await new Promise((resolve) => setTimeout(resolve, 350));
       // Too old: calculated again; a view may still get the old set until the new one is there.
-      let now = await cache.figures();
-      for (let i = 0; i < 100 && now.figures.enrolled !== 2; i++) {
+      let latest = await cache.figures(now);
+      for (let i = 0; i < 100 && latest.figures.enrolled !== 2; i++) {
         await new Promise((resolve) => setTimeout(resolve, 50));
-        now = await cache.figures();
+        latest = await cache.figures(now);
       }
-      assert.equal(now.figures.enrolled, 2);
-      assert.ok(now.at > first.at);
+      assert.equal(latest.figures.enrolled, 2);
+      assert.ok(latest.at > first.at);
     } finally {
       await cache.close();
       db.close();

@@ -18,6 +18,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
   let server: TestServer;
   let coordinator: ConsoleClient;
   let researcher: ConsoleClient;
+  let admin: ConsoleClient;
   const work = (u: TestUser) => server.post('/api/usersch/getuserwork', { user_id: u.userId }, u.token);
   const report = (u: TestUser, d: string, p: string) =>
     server.post('/api/usersch/setuserwork', { user_id: u.userId, day: d, partnum: p }, u.token);
@@ -35,6 +36,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     server.setNow(day(0).toISOString());
     coordinator = await consoleUser(server, 'coord', 'coordinator', day(0));
     researcher = await consoleUser(server, 'research', 'researcher', day(0));
+    admin = await consoleUser(server, 'adm', 'admin', day(0));
   });
   after(() => server.close());
 
@@ -49,7 +51,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.equal((await work(father)).json.partName, 'off');
     // Five days idle ended the console sessions too.
     assert.equal((await coordinator.get('/console/')).status, 303);
-    for (const client of [coordinator, researcher]) assert.equal((await client.signIn(day(6))).status, 303);
+    for (const client of [coordinator, researcher, admin]) assert.equal((await client.signIn(day(6))).status, 303);
     assert.equal((await act(father, 'resume')).status, 303);
     assert.deepEqual((await work(father)).json, { message: "today's part", day: '2', partNum: 1, partName: 'SOne' });
     assert.equal((await report(father, '2', '1')).status, 202);
@@ -67,7 +69,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const zip = await unzipText((await researcher.get('/console/export.zip')).bytes);
     const rows = parseCsv(zip['participants.csv']!.slice(1));
     const status = rows[0]!.indexOf('course_status');
-    assert.equal(rows.find((r) => r[1] === father.username)![status], 'withdrawn');
+    assert.equal(rows.find((r) => r[0] === father.userId)![status], 'withdrawn');
   });
 
   it('a password reset revokes every token at once; only the new password signs in', async () => {
@@ -77,6 +79,8 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const reset = await act(father, 'password');
     assert.equal(reset.status, 200);
     const newPassword = /id="one-time-password"[^>]*>([a-z0-9]+)</.exec(reset.text)![1]!;
+    // The page tells the coordinator what the father's app will do.
+    assert.match(reset.text, /صفحه ورود را با این پیام نشان می‌دهد که رمز عبور او را تیم پژوهش تغییر داده است/);
     assert.equal((await work(father)).status, 401);
     assert.equal((await work({ ...father, token: second.json.token })).status, 401);
     assert.equal(
@@ -90,7 +94,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.ok(!(await coordinator.get(`/console/participants/${father.userId}`)).text.includes(newPassword));
   });
 
-  it('a severe DASS result waits in the follow-up list until a coordinator records the contact', async () => {
+  it('a severe DASS result stays in the follow-up list until its case is closed, not when a note is written', async () => {
     const father = await registerUser(server);
     const calm = await registerUser(server);
     const severe = questionnaire(father.userId, allSame(21, fourPoint[3]!));
@@ -99,27 +103,21 @@ describe('what the coordinator does to a participant, seen from the course endpo
       (await server.post('/api/dassuser', questionnaire(calm.userId, allSame(21, fourPoint[0]!)), calm.token)).status,
       202,
     );
-    const list = await researcher.get('/console/follow-up');
-    assert.ok(list.text.includes(father.username) && !list.text.includes(calm.username));
-    assert.ok(!list.text.includes('ثبت تماس'), 'a researcher reads the list but records nothing');
-    const page = await coordinator.get('/console/follow-up');
-    const subject = new RegExp(
-      `name="user_id" value="${father.userId}"[^>]*>\\s*<input[^>]*name="subject" value="([^"]+)"`,
-    ).exec(page.text)![1]!;
-    const done = await coordinator.post('/console/follow-up/contact', {
-      user_id: father.userId,
-      subject,
-      note: 'called, is fine',
-    });
-    assert.equal(done.status, 303);
-    assert.equal(
-      (await coordinator.post('/console/follow-up/contact', { user_id: father.userId, subject, note: 'x' })).status,
-      400,
-    );
-    const after = await coordinator.get('/console/follow-up');
-    const severeSection = after.text.slice(after.text.indexOf('id="severe-h"'), after.text.indexOf('id="inactive-h"'));
-    assert.ok(!severeSection.includes(father.username));
-    assert.match(after.text, /called, is fine/);
+    const cases = (text: string) => text.slice(text.indexOf('id="cases-h"'), text.indexOf('id="alerts-h"'));
+    const list = cases((await researcher.get('/console/follow-up')).text);
+    assert.ok(list.includes(father.username) && !list.includes(calm.username));
+    const caseId = new RegExp(`href="/console/follow-up/cases/(\\d+)">`).exec(list)![1]!;
+    assert.ok(!(await researcher.get(`/console/follow-up/cases/${caseId}`)).text.includes('ثبت تماس'));
+    await coordinator.get(`/console/follow-up/cases/${caseId}`);
+    const note = { outcome: 'reached', note: 'called, is fine' };
+    assert.equal((await coordinator.post(`/console/follow-up/cases/${caseId}/contact`, note)).status, 303);
+    assert.ok(cases((await coordinator.get('/console/follow-up')).text).includes(father.username), 'still open');
+    // The old note form no longer answers a DASS result.
+    const old = { user_id: father.userId, subject: 'dass:x', note: 'x' };
+    assert.equal((await coordinator.post('/console/follow-up/contact', old)).status, 400);
+    assert.equal((await coordinator.post(`/console/follow-up/cases/${caseId}/close`, note)).status, 303);
+    assert.ok(!cases((await coordinator.get('/console/follow-up')).text).includes(father.username));
+    assert.match((await coordinator.get(`/console/follow-up/cases/${caseId}`)).text, /called, is fine/);
   });
 
   it('search, sort and paging run on the server', async () => {
@@ -132,7 +130,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const first = await researcher.get(`/console/participants?q=${prefix}&sort=username&dir=asc&page=1`);
     assert.equal(names(first.text).length, 50);
     assert.equal(names(first.text)[0], `${prefix}-00`);
-    assert.match(first.text, /صفحه 1 از 2 \(53 شرکت‌کننده\)/);
+    assert.match(first.text, /صفحه ۱ از ۲ \(۵۳ شرکت‌کننده\)/);
     const second = await researcher.get(`/console/participants?q=${prefix}&sort=username&dir=asc&page=2`);
     assert.deepEqual(names(second.text), [`${prefix}-50`, `${prefix}-51`, `${prefix}-52`]);
     const desc = await researcher.get(`/console/participants?q=${prefix}&sort=username&dir=desc`);
@@ -177,7 +175,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const bytes = fileBytes();
     assert.ok(!bytes.includes(name) && !bytes.includes(email), 'name or e-mail left in the database files');
     assert.equal((await work(keep)).status, 202);
-    const zip = await unzipText((await researcher.get('/console/export.zip')).bytes);
+    const zip = await unzipText((await admin.get('/console/export.zip')).bytes);
     const audit = parseCsv(zip['audit.csv']!.slice(1));
     assert.ok(audit.some((r) => r[3] === 'participant-deleted' && r[4] === father.userId && r[2] === 'coord'));
     assert.ok(!Object.values(zip).some((text) => text.includes(name) || text.includes(email)));
@@ -195,10 +193,12 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const busy = await registerUser(server);
     server.setNow(day(14).toISOString());
     await finishDayOne(busy);
-    for (const client of [coordinator, researcher]) assert.equal((await client.signIn(day(14))).status, 303);
+    for (const client of [coordinator, researcher, admin]) assert.equal((await client.signIn(day(14))).status, 303);
     const inactiveSection = (text: string) =>
       text.slice(text.indexOf('id="inactive-h"'), text.indexOf('id="contacts-h"'));
-    const list = inactiveSection((await coordinator.get('/console/follow-up')).text);
+    // Fifty to a page: the newest first, past the many idle fathers of the paging test.
+    const newest = '/console/follow-up/inactive?sort=lastActive&dir=desc';
+    const list = inactiveSection((await coordinator.get(newest)).text);
     assert.ok(list.includes(quiet.username) && !list.includes(busy.username));
     const subject = new RegExp(
       `name="user_id" value="${quiet.userId}"[^>]*>\\s*<input[^>]*name="subject" value="(inactive:[^"]+)"`,
@@ -208,22 +208,24 @@ describe('what the coordinator does to a participant, seen from the course endpo
         .status,
       303,
     );
-    assert.ok(!inactiveSection((await coordinator.get('/console/follow-up')).text).includes(quiet.username));
+    assert.ok(!inactiveSection((await coordinator.get(newest)).text).includes(quiet.username));
   });
 
-  it('the export zip holds the CSV files of the command-line export and the audit log', async () => {
+  it("the export zip holds the CSV files of the command-line export, and the audit log in an admin's", async () => {
     const reply = await researcher.get('/console/export.zip');
     assert.equal(reply.headers['content-type'], 'application/zip');
-    const zip = await unzipText(reply.bytes);
-    assert.deepEqual(Object.keys(zip).sort(), [
+    const earlier = [
       'attachment_father.csv',
       'attachment_mother.csv',
-      'audit.csv',
       'dass21.csv',
       'participants.csv',
       'progress.csv',
       'scenarios.csv',
-    ]);
+    ];
+    const researchers = Object.keys(await unzipText(reply.bytes));
+    for (const file of earlier) assert.ok(researchers.includes(file), file);
+    assert.ok(!researchers.includes('audit.csv'), "the audit log is the admins' alone");
+    const zip = await unzipText((await admin.get('/console/export.zip')).bytes);
     const audit = parseCsv(zip['audit.csv']!.slice(1));
     assert.deepEqual(audit[0], ['id', 'at', 'account', 'action', 'user_id', 'detail']);
     for (const action of [

@@ -44,4 +44,7 @@ export const constants = {
   get urlGetProgress(): string {
     return endpoint('/api/usersch/getprogress');
   },
+  get urlPregnancyEnd(): string {
+    return endpoint('/api/pregnancyend');
+  },
 } as const;

@@ -23,13 +23,6 @@ export function writeAudit(db: Db, actor: Actor, at: Date, action: string, userI
 
 const columns = 'id, at, account_name AS accountName, action, user_id AS userId, detail';
 
-/** Newest first, `limit` rows before the row id `beforeId` (keyset paging). */
-export function auditPage(db: Db, limit: number, beforeId: number | null): AuditRow[] {
-  return db
-    .prepare(`SELECT ${columns} FROM console_audit WHERE id < ? ORDER BY id DESC LIMIT ?`)
-    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as AuditRow[];
-}
-
 export function auditForUser(db: Db, userId: number): AuditRow[] {
   return db
     .prepare(`SELECT ${columns} FROM console_audit WHERE user_id = ? ORDER BY id DESC LIMIT 200`)
@@ -44,6 +37,11 @@ export function allAudit(db: Db): AuditRow[] {
 export const actionNames: Record<string, string> = {
   'sign-in': 'ورود به پیشخوان',
   'sign-in-failed': 'ورود ناموفق',
+  'password-accepted': 'گذرواژه درست، پیش از رمز دوم',
+  'second-factor-failed': 'رمز دوم نادرست',
+  'second-factor-locked': 'قفل شدن رمز دوم',
+  'second-factor-unlocked': 'باز کردن قفل رمز دوم',
+  'password-change-failed': 'گذرواژه کنونی نادرست در تغییر گذرواژه',
   'sign-out': 'خروج',
   'second-factor-enrolled': 'فعال‌سازی رمز دوم',
   'password-changed': 'تغییر گذرواژه خود',
@@ -59,5 +57,10 @@ export const actionNames: Record<string, string> = {
   'participant-deleted': 'حذف داده‌های شرکت‌کننده',
   'follow-up-contact': 'ثبت تماس پیگیری',
   'follow-up-viewed': 'دیدن فهرست پیگیری',
+  'follow-up-case-viewed': 'دیدن پرونده پیگیری',
+  'follow-up-acknowledged': 'دیدن و پذیرفتن پرونده پیگیری',
+  'follow-up-closed': 'بستن پرونده پیگیری',
+  'participant-course-ended': 'پایان دوره با پرسشنامه‌های پایانی',
+  'alert-recipient-changed': 'تغییر گیرنده هشدار',
   export: 'دریافت خروجی داده‌ها',
 };

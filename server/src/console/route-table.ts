@@ -1,4 +1,5 @@
-import type { Role } from './roles.js';
+import type { ExportScope } from '../export/columns.js';
+import { roleAllows, type Role } from './roles.js';
 
 /**
  * Every console route and who may call it, in one table. `public`: no
@@ -36,6 +37,16 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'POST', url: '/console/participants/:id/delete', access: 'coordinator' },
   { method: 'GET', url: '/console/follow-up', access: 'researcher' },
   { method: 'POST', url: '/console/follow-up/contact', access: 'coordinator' },
+  { method: 'GET', url: '/console/follow-up/inactive', access: 'researcher' },
+  { method: 'POST', url: '/console/follow-up/reminded', access: 'coordinator' },
+  { method: 'GET', url: '/console/follow-up/cases/:id', access: 'researcher' },
+  { method: 'POST', url: '/console/follow-up/cases/:id/acknowledge', access: 'coordinator' },
+  { method: 'POST', url: '/console/follow-up/cases/:id/contact', access: 'coordinator' },
+  { method: 'POST', url: '/console/follow-up/cases/:id/close', access: 'coordinator' },
+  { method: 'POST', url: '/console/follow-up/cases/:id/resume', access: 'coordinator' },
+  { method: 'POST', url: '/console/follow-up/cases/:id/end-course', access: 'coordinator' },
+  { method: 'GET', url: '/console/follow-up/recipients', access: 'admin' },
+  { method: 'POST', url: '/console/follow-up/recipients/:id', access: 'admin' },
   { method: 'GET', url: '/console/plan', access: 'researcher' },
   { method: 'GET', url: '/console/export', access: 'researcher' },
   { method: 'GET', url: '/console/export.zip', access: 'researcher' },
@@ -43,5 +54,23 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'POST', url: '/console/accounts', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/disable', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/reset', access: 'admin' },
+  { method: 'POST', url: '/console/accounts/:id/unlock', access: 'admin' },
   { method: 'GET', url: '/console/audit', access: 'admin' },
 ];
+
+/**
+ * What the export holds for each role, beside the research files every role
+ * gets (pseudonymous: study codes, no identifier): the identifiers file and
+ * the team's notes from coordinators up, the audit log for admins only.
+ */
+export const exportAccess: Readonly<Record<keyof ExportScope, Role>> = {
+  identifiers: 'coordinator',
+  staffNotes: 'coordinator',
+  audit: 'admin',
+};
+
+export const exportScopeOf = (role: Role): ExportScope => ({
+  identifiers: roleAllows(role, exportAccess.identifiers),
+  staffNotes: roleAllows(role, exportAccess.staffNotes),
+  audit: roleAllows(role, exportAccess.audit),
+});

@@ -150,6 +150,88 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX hold_events_by_user ON hold_events(user_id, id);
   `,
+  // Follow-up cases: one per severe DASS-21 upload or reported end of a
+  // pregnancy, with the scores as they were when it opened; each step of a
+  // case (acknowledged, contacted with its outcome, closed) is appended to
+  // its events, and the case row keeps the current state for the list. Alerts
+  // about a case, and each e-mail of an alert to one recipient with its
+  // attempts. Console accounts may be marked as clinicians with an address
+  // for the alerts.
+  `
+  ALTER TABLE console_accounts ADD COLUMN clinician INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE console_accounts ADD COLUMN alert_email TEXT;
+  CREATE TABLE followup_cases (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('dass-severe', 'birth', 'pregnancy-loss')),
+    person TEXT NOT NULL CHECK (person IN ('mother', 'father')),
+    administration TEXT,
+    scores TEXT,
+    opened_at TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('new', 'acknowledged', 'contacted', 'closed')),
+    acknowledged_at TEXT,
+    acknowledged_by TEXT,
+    contacted_at TEXT,
+    last_outcome TEXT,
+    next_date TEXT,
+    closed_at TEXT,
+    overdue_alerted TEXT
+  );
+  CREATE INDEX followup_cases_by_state ON followup_cases(state, opened_at);
+  CREATE INDEX followup_cases_by_user ON followup_cases(user_id, id);
+  CREATE TABLE followup_case_events (
+    id INTEGER PRIMARY KEY,
+    case_id INTEGER NOT NULL REFERENCES followup_cases(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    action TEXT NOT NULL CHECK (action IN ('acknowledged', 'contacted', 'closed', 'course-resumed', 'course-ended')),
+    outcome TEXT CHECK (outcome IN ('reached', 'not-reached', 'referred', 'declined', 'other')),
+    note TEXT NOT NULL,
+    next_date TEXT,
+    account_name TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX followup_case_events_by_case ON followup_case_events(case_id, id);
+  CREATE TABLE followup_alerts (
+    id INTEGER PRIMARY KEY,
+    case_id INTEGER NOT NULL REFERENCES followup_cases(id),
+    kind TEXT NOT NULL CHECK (kind IN ('new-case', 'overdue', 'escalation')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX followup_alerts_by_case ON followup_alerts(case_id);
+  CREATE TABLE alert_mails (
+    id INTEGER PRIMARY KEY,
+    alert_id INTEGER NOT NULL REFERENCES followup_alerts(id),
+    recipient TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    sent_at TEXT,
+    last_error TEXT
+  );
+  CREATE INDEX alert_mails_due ON alert_mails(sent_at, next_attempt_at);
+  `,
+  // Sign-in finds a user name however it was typed: by a folded key of the
+  // name (auth/user-names.ts), indexed. Not unique: names stored before the
+  // key may share one, and each of those stays reachable by its exact form.
+  // Rows without a key get it when the server starts.
+  `
+  ALTER TABLE users ADD COLUMN name_key TEXT;
+  CREATE INDEX users_by_name_key ON users(name_key);
+  `,
+  // Wrong second-factor codes are counted in the database, so a restart does
+  // not reset them; past the bound the second factor is locked until an admin
+  // opens it. The audit log is read by account, action and date. The health
+  // check writes its one row to learn whether the database can still write.
+  `
+  ALTER TABLE console_accounts ADD COLUMN totp_failures INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE console_accounts ADD COLUMN totp_locked_at TEXT;
+  CREATE INDEX console_audit_by_account ON console_audit(account_name, id);
+  CREATE INDEX console_audit_by_action ON console_audit(action, id);
+  CREATE INDEX console_audit_by_time ON console_audit(at, id);
+  CREATE TABLE health_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    written_at TEXT NOT NULL
+  );
+  `,
   // The console's search for a part of a user name: an index of each name's
   // three-letter pieces, kept by triggers, instead of reading every name. A
   // deleted name's entries are removed from the index's pages, not only

@@ -2,6 +2,7 @@ import type { Db } from './open.js';
 import type { Progress } from '../schedule/schedule.js';
 import { BoundedCache } from './bounded-cache.js';
 import { GroupCommit } from './group-commit.js';
+import { nameKey } from '../auth/user-names.js';
 
 export interface NewUser {
   username: string;
@@ -33,6 +34,15 @@ export interface FinishedPart {
 
 export type Repository = ReturnType<typeof createRepository>;
 
+/** Told of every questionnaire upload inside its write, so what it adds commits with the answers. */
+export type UploadListener = (upload: {
+  userId: number;
+  questionnaire: string;
+  hmt: string;
+  answers: string[];
+  at: Date;
+}) => void;
+
 // Every course request looks up its token and the user's progress. Both are
 // kept in memory as well, for as many users as the setting says (a user
 // signed in on two devices has two tokens): this process is the only writer,
@@ -60,20 +70,27 @@ export function createRepository(db: Db, cachedUsers: number) {
     progressCache.clear();
   });
 
+  const uploadListeners: UploadListener[] = [];
+
   const st = {
     // A number is never given twice: SQLite would hand the newest father's
     // number to the next one once he is deleted, and the console's audit,
     // which names participants by number, would then tell of someone else.
     insertUser: db.prepare(`
-      INSERT INTO users (id, username, password_hash, email, age, agewife, agemarrid, doe, doewife,
+      INSERT INTO users (id, username, name_key, password_hash, email, age, agewife, agemarrid, doe, doewife,
         pregnancy_age, wanted_kid, childgender, childname, job, jobwife, timenotif, registered_at)
       VALUES (
         1 + max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(user_id) FROM console_audit), 0)),
-        @username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
+        @username, @nameKey, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
         @pregnancyAge, @wantedKid, @childgender, @childname, @job, @jobwife, @timenotif, @registeredAt)
       ON CONFLICT (username) DO NOTHING`),
     insertProgress: db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)'),
     userByName: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE username = ?'),
+    // Two rows at most: one means the key names that user, two that it names none.
+    usersByNameKey: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE name_key = ? LIMIT 2'),
+    nameKeyTaken: db.prepare('SELECT 1 FROM users WHERE name_key = ? LIMIT 1'),
+    usersWithoutNameKey: db.prepare('SELECT id, username FROM users WHERE name_key IS NULL'),
+    setNameKey: db.prepare('UPDATE users SET name_key = ? WHERE id = ?'),
     passwordHash: db.prepare('SELECT password_hash AS passwordHash FROM users WHERE id = ?'),
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
@@ -101,6 +118,13 @@ export function createRepository(db: Db, cachedUsers: number) {
       VALUES (@userId, @day, @partNum, @partName, @doneAt, @doneDateTehran)`),
   };
 
+  // Users stored before names had a key get theirs now (once: afterwards every row has one).
+  db.transaction(() => {
+    for (const row of st.usersWithoutNameKey.all() as { id: number; username: string }[]) {
+      st.setNameKey.run(nameKey(row.username), row.id);
+    }
+  })();
+
   /** Signs the user out everywhere: every token of the user stops working at once. */
   function revokeUserTokens(userId: number): void {
     tokenCache.deleteWhere((t) => t.userId === userId);
@@ -122,10 +146,12 @@ export function createRepository(db: Db, cachedUsers: number) {
       return writes.run(fn);
     },
 
-    /** The new user's id, or null when the user name is taken. */
+    /** The new user's id, or null when the user name, or another spelling of it, is taken. */
     insertUser(user: NewUser): Promise<number | null> {
       return writes.run(() => {
-        const result = st.insertUser.run(user);
+        const key = nameKey(user.username);
+        if (st.nameKeyTaken.get(key) !== undefined) return null;
+        const result = st.insertUser.run({ ...user, nameKey: key });
         if (result.changes === 0) return null;
         const id = Number(result.lastInsertRowid);
         st.insertProgress.run(id);
@@ -133,8 +159,21 @@ export function createRepository(db: Db, cachedUsers: number) {
       });
     },
 
+    /**
+     * The user of this name exactly as stored, else the one user whose name
+     * folds to the same key. A key several stored names share finds none of
+     * them: each is reached by its exact form.
+     */
     userByName(username: string): { id: number; passwordHash: string } | undefined {
-      return st.userByName.get(username) as { id: number; passwordHash: string } | undefined;
+      const exact = st.userByName.get(username) as { id: number; passwordHash: string } | undefined;
+      if (exact !== undefined) return exact;
+      const folded = st.usersByNameKey.all(nameKey(username)) as { id: number; passwordHash: string }[];
+      return folded.length === 1 ? folded[0] : undefined;
+    },
+
+    /** Whether a new registration of this name would be taken for another's: the same name or another spelling of it. */
+    nameTaken(username: string): boolean {
+      return st.userByName.get(username) !== undefined || st.nameKeyTaken.get(nameKey(username)) !== undefined;
     },
 
     /**
@@ -223,7 +262,15 @@ export function createRepository(db: Db, cachedUsers: number) {
       answeredAt: string,
     ): Promise<void> {
       const text = JSON.stringify(answers);
-      await writes.run(() => st.upsertQuestionnaire.run(userId, questionnaire, hmt, text, answeredAt));
+      await writes.run(() => {
+        st.upsertQuestionnaire.run(userId, questionnaire, hmt, text, answeredAt);
+        for (const listener of uploadListeners)
+          listener({ userId, questionnaire, hmt, answers, at: new Date(answeredAt) });
+      });
+    },
+
+    onQuestionnaireUpload(listener: UploadListener): void {
+      uploadListeners.push(listener);
     },
 
     async saveScenario(userId: number, scenario: string, answer: string, answeredAt: string): Promise<void> {
@@ -242,6 +289,12 @@ export function createRepository(db: Db, cachedUsers: number) {
         progressCache.set(userId, progress);
       }
       return progress;
+    },
+
+    /** Moves the course on to a later part without recording the skipped ones. Call inside write(). */
+    skipTo(userId: number, progress: Progress): void {
+      progressCache.delete(userId);
+      st.saveProgress.run(progress.partsDone, progress.lastDoneDate, userId);
     },
 
     /** Call inside write() together with the read that judged the report. */

@@ -59,6 +59,8 @@ export function courseRoutes(
   steps: readonly PlanStep[],
   settings: Settings,
   holds: CourseHolds,
+  /** Why a held course rests, when the app has something to say about it (a reported birth or loss). */
+  holdReason: (userId: number) => string | undefined = () => undefined,
 ): void {
   app.post<{ Body: UserWorkBody }>(
     '/api/usersch/getuserwork',
@@ -75,8 +77,16 @@ export function courseRoutes(
             partNum: due.step.partNum,
             partName: due.step.partName,
           });
-        case 'off':
-          return reply.code(202).send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off' });
+        case 'off': {
+          const hold = held ? holdReason(request.userId) : undefined;
+          return reply.code(202).send({
+            message: 'done for today',
+            day: String(due.day),
+            partNum: 0,
+            partName: 'off',
+            ...(hold === undefined ? {} : { hold }),
+          });
+        }
         case 'ended':
           return reply
             .code(202)

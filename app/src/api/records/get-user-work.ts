@@ -8,12 +8,18 @@ export class GetUserWork {
   partNum?: number;
   /** The part's name, any JSON value, unchanged. */
   partName: unknown;
+  /**
+   * Why a paused course rests, when the server says ("birth",
+   * "pregnancy-loss"); absent from most replies and from older servers.
+   */
+  hold?: string;
 
-  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown }) {
+  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown; hold?: string }) {
     this.message = fields.message;
     this.day = fields.day;
     this.partNum = fields.partNum;
     this.partName = fields.partName;
+    if (fields.hold !== undefined) this.hold = fields.hold;
   }
 
   static fromJson(json: JsonObject): GetUserWork {
@@ -22,6 +28,8 @@ export class GetUserWork {
       day: textForm(json, 'day'),
       partNum: optionalInteger(json, 'partNum'),
       partName: json.partName,
+      // Read only when present; a value of another type is left unread, never a failed day.
+      hold: typeof json.hold === 'string' ? json.hold : undefined,
     });
   }
 }

@@ -28,8 +28,8 @@ import { infomation } from '../../content/infomation';
 import { Stage } from '../../course/plan';
 import { colors } from '../../theme';
 import { Route, type RouteProps } from '../../navigation';
-
-const SERVER_FAULT = 'اشکال در سرور';
+import { SERVER_FAULT } from '../failure-texts';
+import { PregnancyEndMessage, endOfHold } from '../support/PregnancyEndMessage';
 
 type Scenario = Omit<RouteProps['scenario'], 'work' | 'refresh'>;
 
@@ -71,8 +71,11 @@ export function ShowWork({ work, refresh }: Props): ReactElement {
     case 'SThree':
     case 'SFoure':
       return <Route name="scenario" props={{ work, refresh, ...scenarioThree }} />;
-    case 'off':
-      return <Route name="dayOff" />;
+    case 'off': {
+      // A course paused after a reported birth or loss shows no lesson and no "see you tomorrow".
+      const end = endOfHold(work.hold);
+      return end === undefined ? <Route name="dayOff" /> : <PregnancyEndMessage end={end} />;
+    }
     case 'Ended':
       return <Route name="certificate" />;
     default:

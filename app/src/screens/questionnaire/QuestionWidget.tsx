@@ -10,7 +10,9 @@ import { useNavigation } from '../../navigation';
 import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
+import { failureText } from '../failure-texts';
 import { QuestionConditionPopUp } from './QuestionConditionPopUp';
+import { MotherSupport } from '../support/MotherSupport';
 import { steps, type AttachmentStep, type DassStep, type QuestionnaireMode, type QuestionnaireStep } from './modes';
 import { labelOf, NO_ANSWER } from './scales';
 
@@ -102,6 +104,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     if (!accepted) {
       // The answers stay for another press.
       log(step.failureLabel);
+      showToast(failureText(service));
       return;
     }
     void store.setInt('mode', step.next);
@@ -116,22 +119,34 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     // them since: the server replaces its row, and the part report follows.
     const sent = sentForm(q);
     const accepted = dassAccepted.current;
-    if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
-      if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
+    let newlyAccepted = false;
+    try {
+      if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
+        if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
+          log('nashod');
+          showToast(failureText(service));
+          return;
+        }
+        dassAccepted.current = { mode, sent };
+        newlyAccepted = true;
+      }
+      const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
+      if (reported !== true) {
         log('nashod');
+        showToast(failureText(service));
         return;
       }
-      dassAccepted.current = { mode, sent };
+      log('eyval');
+      void store.setInt('mode', step.stageAfter);
+      // Left meanwhile: the next screen fetches its own state.
+      if (!navigation.isShown()) return;
+      navigation.openDialog((close) => <BuildPopUP close={close} />);
+      reload();
+    } finally {
+      // Once her answers are in, whatever they were and whether the part report went through: on top
+      // (of this screen only: a screen already left opens nothing).
+      if (newlyAccepted) navigation.openDialog((close) => <MotherSupport close={close} />);
     }
-    const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
-    if (reported !== true) {
-      log('nashod');
-      return;
-    }
-    log('eyval');
-    void store.setInt('mode', step.stageAfter);
-    navigation.openDialog((close) => <BuildPopUP close={close} />);
-    reload();
   }
 
   async function submit(mode: QuestionnaireMode): Promise<void> {

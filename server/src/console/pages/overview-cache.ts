@@ -45,16 +45,17 @@ export class OverviewCache {
     private readonly steps: readonly PlanStep[],
     private readonly timing = { maxAgeMs: MAX_AGE_MS, waitMs: WAIT_MS },
   ) {
-    this.warm = setTimeout(() => void this.refresh().catch(() => undefined), WARM_AFTER_MS);
+    this.warm = setTimeout(() => void this.refresh(new Date()).catch(() => undefined), WARM_AFTER_MS);
     this.warm.unref();
   }
 
-  async figures(): Promise<OverviewFigures> {
+  /** The figures as of `now` (the request's instant), or of a moment before it (see above). */
+  async figures(now: Date): Promise<OverviewFigures> {
     const latest = this.latest;
     const { maxAgeMs, waitMs } = this.timing;
-    if (latest === null || latest.tookMs < waitMs) return this.refresh();
+    if (latest === null || latest.tookMs < waitMs) return this.refresh(now);
     if (Date.now() - latest.at < maxAgeMs) return latest;
-    const fresh = this.refresh();
+    const fresh = this.refresh(now);
     const timeout = new Promise<OverviewFigures>((resolve) => setTimeout(() => resolve(latest), waitMs).unref());
     return Promise.race([fresh, timeout]);
   }
@@ -73,30 +74,30 @@ export class OverviewCache {
   }
 
   /** One calculation at a time: views that arrive meanwhile share it. */
-  private refresh(): Promise<OverviewFigures> {
-    this.pending ??= this.calculate().finally(() => (this.pending = null));
+  private refresh(now: Date): Promise<OverviewFigures> {
+    this.pending ??= this.calculate(now).finally(() => (this.pending = null));
     return this.pending;
   }
 
-  private async calculate(): Promise<OverviewFigures> {
+  private async calculate(now: Date): Promise<OverviewFigures> {
     const worker = this.closed ? null : this.thread();
     const { figures, ms } =
       worker === null
-        ? this.calculateHere()
+        ? this.calculateHere(now)
         : await new Promise<Calculated>((resolve, reject) => {
             const id = this.nextId++;
             this.waiting.set(id, { resolve, reject });
-            worker.postMessage({ id });
-          }).catch(() => this.calculateHere());
+            worker.postMessage({ id, now: now.toISOString() });
+          }).catch(() => this.calculateHere(now));
     // The calculation's own time, without the thread's start.
     const result = { figures, at: Date.now(), tookMs: ms };
     this.latest = result;
     return result;
   }
 
-  private calculateHere(): Calculated {
+  private calculateHere(now: Date): Calculated {
     const started = performance.now();
-    return { figures: overview(this.db, this.steps), ms: performance.now() - started };
+    return { figures: overview(this.db, this.steps, now), ms: performance.now() - started };
   }
 
   private thread(): Worker | null {

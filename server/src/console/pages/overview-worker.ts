@@ -10,7 +10,7 @@ import { overview } from './overview.js';
 const { dataDir, steps } = workerData as { dataDir: string; steps: PlanStep[] };
 const db = openDatabaseReadOnly(dataDir);
 
-parentPort!.on('message', (message: { id: number } | 'close') => {
+parentPort!.on('message', (message: { id: number; now: string } | 'close') => {
   if (message === 'close') {
     db.close();
     parentPort!.close();
@@ -18,7 +18,7 @@ parentPort!.on('message', (message: { id: number } | 'close') => {
   }
   const started = performance.now();
   try {
-    const figures = overview(db, steps);
+    const figures = overview(db, steps, new Date(message.now));
     parentPort!.postMessage({ id: message.id, figures, ms: performance.now() - started });
   } catch (err) {
     parentPort!.postMessage({ id: message.id, error: (err as Error).message });

@@ -3,6 +3,7 @@ import type { PlanStep } from '../../plan/types.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { courseDayOf, courseStage } from '../participants/course-stage.js';
+import { lastDateToFinishBy, meanOf } from '../../study/definitions.js';
 
 export const bandNames = ['عادی', 'خفیف', 'متوسط', 'شدید', 'بسیار شدید'] as const;
 
@@ -20,6 +21,8 @@ export const bandOf = (subscale: Subscale, score: number) => bandStarts[subscale
 export interface Overview {
   enrolled: number;
   complete: number;
+  /** Registered long enough ago to have finished: the completion rate's denominator. */
+  couldHaveFinished: number;
   /** Cumulative participants by Tehran registration date. */
   enrolledByDate: { date: string; total: number }[];
   reachedDay: { day: number; count: number }[];
@@ -27,17 +30,15 @@ export interface Overview {
   attachmentPaired: {
     questionnaire: 'attachment_father' | 'attachment_mother';
     n: number;
-    start: number;
-    end: number;
+    /** Null when there is nothing to average. */
+    start: number | null;
+    end: number | null;
   }[];
   /** counts[subscale][administration][band] */
   dassBands: Record<Subscale, Record<'start' | 'end', number[]>>;
 }
 
-const mean = (xs: number[]) =>
-  xs.length === 0 ? 0 : Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
-
-export function overview(db: Db, steps: readonly PlanStep[]): Overview {
+export function overview(db: Db, steps: readonly PlanStep[], at: Date): Overview {
   // Half-hour buckets: Tehran's offsets are whole half hours, so each bucket lies in one Tehran day.
   const buckets = db
     .prepare(
@@ -52,6 +53,8 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
   }
   let running = 0;
   const enrolledByDate = [...byDate].map(([date, n]) => ({ date, total: (running += n) }));
+  const lastDate = lastDateToFinishBy(steps, at);
+  const couldHaveFinished = [...byDate].reduce((sum, [date, n]) => (date <= lastDate ? sum + n : sum), 0);
 
   const groups = db
     .prepare(
@@ -99,8 +102,8 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
     return {
       questionnaire,
       n: pairs.length,
-      start: mean(pairs.map((p) => attachmentTotal(JSON.parse(p.startAnswers) as string[]))),
-      end: mean(pairs.map((p) => attachmentTotal(JSON.parse(p.endAnswers) as string[]))),
+      start: meanOf(pairs.map((p) => attachmentTotal(JSON.parse(p.startAnswers) as string[]))),
+      end: meanOf(pairs.map((p) => attachmentTotal(JSON.parse(p.endAnswers) as string[]))),
     };
   });
 
@@ -116,5 +119,14 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
     for (const s of subscales) dassBands[s][administration][bandOf(s, scores[s])]! += 1;
   }
 
-  return { enrolled, complete, enrolledByDate, reachedDay, reachedStage, attachmentPaired, dassBands };
+  return {
+    enrolled,
+    complete,
+    couldHaveFinished,
+    enrolledByDate,
+    reachedDay,
+    reachedStage,
+    attachmentPaired,
+    dassBands,
+  };
 }

@@ -5,6 +5,7 @@ import { hashPassword } from '../../auth/password.js';
 import { writeAudit, type Actor } from '../audit.js';
 import type { CourseHolds, HoldStatus } from './course-holds.js';
 import { oneTimePassword } from '../signin/one-time-password.js';
+import { deleteCasesOf } from '../../study/followup-cases.js';
 
 // What a coordinator does to a participant. Each change and its audit row
 // commit together; the in-memory caches follow after the commit.
@@ -52,7 +53,7 @@ export function changeHold(ctx: ActionContext, actor: Actor, userId: number, cha
 }
 
 const userTables = ['tokens', 'questionnaire_answers', 'scenario_answers', 'finished_parts', 'progress'] as const;
-const consoleUserTables = ['course_holds', 'followup_contacts'] as const;
+const consoleUserTables = ['course_holds', 'followup_contacts', 'hold_events'] as const;
 
 /**
  * Removes the participant and everything he sent. The audit keeps his number
@@ -63,6 +64,7 @@ const consoleUserTables = ['course_holds', 'followup_contacts'] as const;
 export function deleteParticipant(ctx: ActionContext, actor: Actor, userId: number, now: Date): boolean {
   ctx.repo.forgetUser(userId);
   const deleted = ctx.db.transaction(() => {
+    deleteCasesOf(ctx.db, userId);
     for (const table of [...userTables, ...consoleUserTables]) {
       ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }

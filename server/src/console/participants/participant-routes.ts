@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { administrations, attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
+import { attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
-import { persianDate, persianDateTime } from '../pages/dates.js';
+import { persianDate, persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
 import { formField, refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
@@ -18,15 +18,24 @@ import {
   type ParticipantDetail,
   type SortKey,
 } from './participants.js';
-import { roleAllows } from '../roles.js';
+import { roleAllows, type Role } from '../roles.js';
+import { consoleRouteTable } from '../route-table.js';
+import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
+import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
+import { dueDateText } from './due-date-text.js';
+import { casesTable } from './case-view.js';
+import { casesOfUser } from '../../study/followup-cases.js';
 
 const pageSize = 50;
+
+const auditReaders = consoleRouteTable.find((r) => r.method === 'GET' && r.url === '/console/audit')!.access as Role;
 
 export const flagNames: Record<Flag, string> = {
   paused: 'متوقف',
   withdrawn: 'خارج‌شده',
   severe: 'DASS شدید',
   inactive: 'غیرفعال',
+  'due-early': 'زایمان پیش از پرسشنامه‌های پایانی',
 };
 
 export const holdNames = { paused: 'متوقف (دوره موقتا بسته است)', withdrawn: 'خارج‌شده از پژوهش' } as const;
@@ -58,7 +67,7 @@ const listHref = (p: { q: string; sort: SortKey; dir: string; page: number }) =>
   `/console/participants?${new URLSearchParams({ q: p.q, sort: p.sort, dir: p.dir, page: String(p.page) }).toString()}`;
 
 const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
-  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${courseDayOf(steps, partsDone)}`;
+  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${persianNumber(courseDayOf(steps, partsDone))}`;
 
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
@@ -100,15 +109,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           <th scope="row"><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></th>
           <td>${persianDate(r.registeredAt)}</td>
           <td>${dayText(steps, r.partsDone)}</td>
-          <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
+          <td>${persianNumber(r.stage)} از ۱۳ (${persianNumber(r.percent)}٪)</td>
           <td>${persianDate(r.lastDoneDate)}</td>
-          <td>${r.questionnairesDone} از ۶</td>
+          <td>${persianNumber(r.questionnairesDone)} از ۶</td>
           <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
         </tr>`,
     );
     const pager = html`<nav class="pager" aria-label="صفحه‌ها">
       ${pageNo > 1 ? html`<a href="${listHref({ q, sort, dir, page: pageNo - 1 })}" rel="prev">صفحه قبل</a>` : ''}
-      <span>صفحه ${pageNo} از ${pages} (${result.total} شرکت‌کننده)</span>
+      <span>صفحه ${persianNumber(pageNo)} از ${persianNumber(pages)} (${persianNumber(result.total)} شرکت‌کننده)</span>
       ${pageNo < pages ? html`<a href="${listHref({ q, sort, dir, page: pageNo + 1 })}" rel="next">صفحه بعد</a>` : ''}
     </nav>`;
     return sendPage(
@@ -153,7 +162,9 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             return d;
           })();
     if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-    const audit = auditForUser(db, userId!);
+    const texts = await courseTexts();
+    // The audit log is for those whom the route table lets read it, here as on its own page.
+    const audit = roleAllows(session.role, auditReaders) ? auditForUser(db, userId!) : null;
     const canManage = roleAllows(session.role, 'coordinator');
     const message = (request.query as { done?: string }).done;
     return sendPage(
@@ -161,12 +172,16 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
-        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
-        ${questionnaireSections(detail)}
+        ${profileSection(detail, ctx, tehranDate(request.now))} ${canManage ? actionsSection(detail, request) : ''}
+        ${timelineSection(detail)} ${questionnaireSections(detail, texts)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
-          detail.scenarios.map((s) => [s.scenario, s.answer, persianDateTime(s.answeredAt)]),
+          detail.scenarios.map((s) => [
+            persianLabel(scenarioSet, s.scenario),
+            scenarioChoiceText(texts, s.scenario, s.answer) ?? s.answer,
+            persianDateTime(s.answeredAt),
+          ]),
         )}
         ${table(
           'تماس‌های پیگیری',
@@ -178,11 +193,16 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             c.note,
           ]),
         )}
-        ${table(
-          'رویدادهای این شرکت‌کننده',
-          ['زمان', 'حساب', 'کار'],
-          audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
-        )}`,
+        ${casesTable(casesOfUser(db, userId!))}
+        ${
+          audit === null
+            ? ''
+            : table(
+                'رویدادهای این شرکت‌کننده',
+                ['زمان', 'حساب', 'کار'],
+                audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
+              )
+        }`,
       ),
     );
   });
@@ -198,10 +218,16 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: 'گذرواژه تازه', session },
         html`<p>
-            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${userId}. فقط همین یک بار نشان داده می‌شود؛ آن را به خود او بدهید.
+            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${persianNumber(userId!)}. فقط همین یک بار نشان داده می‌شود؛ آن را به
+            خود او بدهید.
           </p>
           <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
-          <p>همه ورودهای پیشین او باطل شد؛ برنامه در اجرای بعدی گذرواژه را می‌خواهد.</p>
+          <p>
+            همه ورودهای پیشین او باطل شد. برنامه او در اجرای بعدی، یا در نخستین درخواستی که پس از این به سرور بفرستد، از
+            حساب خارج می‌شود و صفحه ورود را با این پیام نشان می‌دهد که رمز عبور او را تیم پژوهش تغییر داده است؛ نام
+            کاربری او در آن صفحه نوشته شده است و او باید همین گذرواژه را وارد کند. تا آن زمان برنامه پیشرفتی را که در
+            گوشی دارد نشان می‌دهد.
+          </p>
           <p><a href="/console/participants/${userId}">بازگشت به صفحه شرکت‌کننده</a></p>`,
       ),
     );
@@ -246,7 +272,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       reply,
       page(
         { title: 'داده‌ها حذف شد', session },
-        html`${notice(`همه داده‌های شرکت‌کننده شماره ${userId} حذف شد.`)}
+        html`${notice(`همه داده‌های شرکت‌کننده شماره ${persianNumber(userId!)} حذف شد.`)}
           <p><a href="/console/participants">فهرست شرکت‌کنندگان</a></p>`,
       ),
     );
@@ -264,13 +290,13 @@ function deletePage(session: ReturnType<typeof signedIn>, userId: number, userna
     { title: 'حذف داده‌های شرکت‌کننده', session },
     html`${error ? notice(error, 'error') : ''}
       <p>
-        همه داده‌های «<bdi>${username}</bdi>» (شماره ${userId}) برای همیشه حذف می‌شود: مشخصات، پاسخ پرسشنامه‌ها و
-        سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
+        همه داده‌های «<bdi>${username}</bdi>» (شماره ${persianNumber(userId)}) برای همیشه حذف می‌شود: مشخصات، پاسخ
+        پرسشنامه‌ها و سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
       </p>
       <form method="post" action="/console/participants/${userId}/delete" class="stack narrow">
         ${csrfField(session)}
         <label
-          >برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید
+          ><span>برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید</span>
           <input name="confirm" required autocomplete="off" dir="auto"
         /></label>
         <button type="submit" class="danger">حذف همیشگی داده‌ها</button>
@@ -279,7 +305,7 @@ function deletePage(session: ReturnType<typeof signedIn>, userId: number, userna
   );
 }
 
-function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
+function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: string): HtmlValue {
   const p = detail.profile;
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
   const stage = courseStage(ctx.steps, p.partsDone, {
@@ -289,25 +315,26 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     motherEnd: sent.has('attachment_mother:آخر'),
   });
   const rows: [string, HtmlValue][] = [
-    ['شماره', p.id],
+    ['شماره', persianNumber(p.id)],
     ['نام کاربری', html`<bdi>${p.username}</bdi>`],
     ['ایمیل', html`<bdi>${p.email}</bdi>`],
-    ['سن', p.age],
-    ['سن همسر', p.agewife],
-    ['سال‌های ازدواج', p.agemarrid],
+    ['سن', persianDigits(p.age)],
+    ['سن همسر', persianDigits(p.agewife)],
+    ['سال‌های ازدواج', persianDigits(p.agemarrid)],
     ['تحصیلات', p.doe],
     ['تحصیلات همسر', p.doewife],
-    ['سن بارداری (هفته)', p.pregnancyAge],
+    ['سن بارداری (هفته)', persianDigits(p.pregnancyAge)],
+    ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
-    ['جنسیت فرزند', p.childgender],
+    ['جنسیت فرزند', persianLabel(childGenderSet, p.childgender)],
     ['نام فرزند', p.childname],
     ['شغل', p.job],
     ['شغل همسر', p.jobwife],
-    ['ساعت یادآوری', p.timenotif || '—'],
+    ['ساعت یادآوری', p.timenotif ? persianDigits(p.timenotif) : '—'],
     ['ثبت نام', persianDateTime(p.registeredAt)],
     ['روز دوره', dayText(ctx.steps, p.partsDone)],
-    ['مرحله', `${stage} از ۱۳ (${stagePercent(stage)}٪)`],
-    ['بخش‌های انجام‌شده', `${p.partsDone} از ${ctx.steps.length}`],
+    ['مرحله', `${persianNumber(stage)} از ۱۳ (${persianNumber(stagePercent(stage))}٪)`],
+    ['بخش‌های انجام‌شده', `${persianNumber(p.partsDone)} از ${persianNumber(ctx.steps.length)}`],
     ['وضعیت', p.hold ? `${holdNames[p.hold]} از ${persianDateTime(p.holdSince)}` : 'فعال'],
   ];
   return html`<section aria-labelledby="profile-h">
@@ -347,28 +374,30 @@ function timelineSection(detail: ParticipantDetail): HtmlValue {
   return table(
     'بخش‌های انجام‌شده (به وقت تهران)',
     ['روز', 'بخش', 'نام بخش', 'زمان'],
-    detail.timeline.map((t) => [t.day, t.partNum, t.partName, persianDateTime(t.doneAt)]),
+    detail.timeline.map((t) => [t.day, t.partNum, persianLabel(partNameSet, t.partName), persianDateTime(t.doneAt)]),
   );
 }
 
-function questionnaireSections(detail: ParticipantDetail): HtmlValue {
+function questionnaireSections(detail: ParticipantDetail, texts: CourseTexts): HtmlValue {
   return detail.questionnaires.map((q) => {
     const def = questionnaires.find((d) => d.kind === q.questionnaire)!;
-    const when = administrations[q.hmt] === 'start' ? 'ابتدای دوره' : 'انتهای دوره';
+    const when = persianLabel(administrationSet, q.hmt);
+    const items = texts.items[def.kind];
     const summary =
       q.questionnaire === 'dass21'
         ? (() => {
             const s = dassScores(q.labels);
-            return `افسردگی ${s.depression}، اضطراب ${s.anxiety}، استرس ${s.stress} (نمره‌های دوبرابر)`;
+            const [d, a, st] = [s.depression, s.anxiety, s.stress].map(persianNumber);
+            return `افسردگی ${d}، اضطراب ${a}، استرس ${st} (نمره‌های دوبرابر)`;
           })()
-        : `جمع ${attachmentTotal(q.labels)} از ۱۲۰`;
+        : `جمع ${persianNumber(attachmentTotal(q.labels))} از ۱۲۰`;
     return html`<section class="questionnaire">
       <h2>${questionnaireNames[q.questionnaire]}، ${when}</h2>
       <p>${persianDateTime(q.answeredAt)} · ${summary}</p>
       ${table(
         `پاسخ‌های ${questionnaireNames[q.questionnaire]}، ${when}`,
-        ['پرسش', 'پاسخ', 'نمره'],
-        q.labels.map((label, i) => [i + 1, label, def.scores[label] ?? '—']),
+        ['پرسش', 'متن پرسش', 'پاسخ', 'نمره'],
+        q.labels.map((label, i) => [i + 1, items[i] ?? '—', label, def.scores[label] ?? '—']),
         { className: 'compact' },
       )}
     </section>`;
