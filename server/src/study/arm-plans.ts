@@ -4,6 +4,16 @@ import type { PlanStep } from '../plan/types.js';
 import { allocatedArm } from './allocation.js';
 import type { Arm, Study } from './study-file.js';
 
+/** The plans alone, as plain data a worker thread can be given: the one plan, and each arm's. */
+export interface PlanSet {
+  single: readonly PlanStep[];
+  arms: readonly { id: string; steps: readonly PlanStep[] }[];
+}
+
+/** The plan of an arm by its id as stored (null or unknown: the one plan). */
+export const stepsIn = (set: PlanSet, armId: string | null): readonly PlanStep[] =>
+  set.arms.find((a) => a.id === armId)?.steps ?? set.single;
+
 /**
  * Which plan a father follows: his arm's, once allocated; otherwise (no
  * study, or registered before it) the server's one plan. An allocation never
@@ -42,6 +52,10 @@ export class ArmPlans {
 
   /** By the arm's id as stored (null or unknown: the one plan). */
   stepsOfArm(armId: string | null): readonly PlanStep[] {
-    return this.study?.arms.find((a) => a.id === armId)?.steps ?? this.single;
+    return stepsIn(this.planSet, armId);
+  }
+
+  get planSet(): PlanSet {
+    return { single: this.single, arms: (this.study?.arms ?? []).map((a) => ({ id: a.id, steps: a.steps })) };
   }
 }

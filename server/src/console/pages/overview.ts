@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.js';
-import type { ArmPlans } from '../../study/arm-plans.js';
+import { stepsIn, type PlanSet } from '../../study/arm-plans.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { courseDayOf, courseStage } from '../participants/course-stage.js';
@@ -41,7 +41,7 @@ export interface Overview {
 }
 
 /** The figures over everyone; each father's days and stages by his own arm's plan. */
-export function overview(db: Db, plans: ArmPlans, at: Date): Overview {
+export function overview(db: Db, plans: PlanSet, at: Date): Overview {
   // Half-hour buckets: Tehran's offsets are whole half hours, so each bucket lies in one Tehran day.
   const buckets = db
     .prepare(
@@ -71,16 +71,14 @@ export function overview(db: Db, plans: ArmPlans, at: Date): Overview {
        FROM progress p GROUP BY 1, 2, 3, 4, 5, 6`,
     )
     .all() as { partsDone: number; arm: string | null; fs: number; ms: number; fe: number; me: number; n: number }[];
-  const lastDay = Math.max(
-    ...[plans.single, ...(plans.study?.arms ?? []).map((a) => a.steps)].map((s) => s.at(-1)!.day),
-  );
+  const lastDay = Math.max(...[plans.single, ...plans.arms.map((a) => a.steps)].map((s) => s.at(-1)!.day));
   const dayCounts = new Array<number>(lastDay + 1).fill(0);
   const stageCounts = new Array<number>(14).fill(0);
   const dayCountsByArm = new Map<string, number[]>();
   let enrolled = 0;
   let complete = 0;
   for (const g of groups) {
-    const steps = plans.stepsOfArm(g.arm);
+    const steps = stepsIn(plans, g.arm);
     enrolled += g.n;
     if (g.partsDone >= steps.length) complete += g.n;
     dayCounts[courseDayOf(steps, g.partsDone)]! += g.n;
