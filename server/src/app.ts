@@ -27,6 +27,9 @@ import { progressRoutes } from './routes/progress-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { CourseHolds } from './console/participants/course-holds.js';
 import { consolePlugin } from './console/plugin.js';
+import { DatabaseScrub } from './study/scrub.js';
+import { consentRoutes } from './study/consent-routes.js';
+import { leaveRoute } from './study/leave-route.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -49,6 +52,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
   const repo = createRepository(db, settings.cachedUsers);
   const holds = new CourseHolds(db);
+  const scrub = new DatabaseScrub(db);
   const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
 
@@ -71,6 +75,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
   app.addHook('onClose', async () => {
+    // A scrub still waiting for a reader: one last try, then the next start's checkpoint finishes it.
+    if (scrub.pending) scrub.now();
+    scrub.cancel();
     db.close();
   });
 
@@ -112,11 +119,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
       zlibOptions: { level: 6 },
     });
-    answerRoutes(course, repo);
+    answerRoutes(course, repo, holds);
     courseRoutes(course, repo, steps, settings, holds);
     progressRoutes(course, repo, steps);
+    consentRoutes(course, repo, settings);
+    leaveRoute(course, repo, holds);
   });
-  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, settings });
+  await consolePlugin(app, { db, repo, hashPool, holds, scrub, plan, steps, settings });
   await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }

@@ -8,12 +8,15 @@ import { HashPoolBusyError } from '../auth/hash-pool.js';
 import { repoRoot } from '../settings.js';
 import { adminRoutes } from './signin/admin-routes.js';
 import { sealLegacyTotpSecrets } from './signin/accounts.js';
+import { sealAuditRows } from './audit.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './participants/followup-routes.js';
 import { html } from './pages/html.js';
 import { page } from './pages/layout.js';
 import { overviewRoutes } from './pages/overview-routes.js';
 import { participantRoutes } from './participants/participant-routes.js';
+import { changeRoutes } from './participants/change-routes.js';
+import { auditVerifyRoutes } from './pages/audit-verify-routes.js';
 import { signInRoutes } from './signin/signin-routes.js';
 import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './signin/totp-secret-box.js';
 
@@ -41,6 +44,8 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
   // Deleted rows are overwritten with zeros, so a deleted participant leaves nothing in the file.
   shared.db.pragma('secure_delete = ON');
   const ctx: ConsoleContext = { ...shared, totpBox: totpSecretBox(loadTotpSecretKey(shared.settings)) };
+  const chained = sealAuditRows(ctx.db);
+  if (chained > 0) app.log.info(`chained ${chained} audit row(s) written by an earlier version`);
   const { sealed, unreadable } = sealLegacyTotpSecrets(ctx.db, ctx.totpBox);
   if (sealed > 0) app.log.info(`sealed ${sealed} console TOTP secret(s) kept in the clear by an earlier version`);
   if (unreadable > 0) {
@@ -90,7 +95,9 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     signInRoutes(scope, ctx);
     overviewRoutes(scope, ctx);
     participantRoutes(scope, ctx);
+    changeRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
     adminRoutes(scope, ctx);
+    auditVerifyRoutes(scope, ctx);
   });
 }

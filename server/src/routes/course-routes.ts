@@ -65,8 +65,10 @@ export function courseRoutes(
     { schema: { body: getUserWorkBody } },
     async (request, reply) => {
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
-      const held = holds.status(request.userId) !== undefined;
-      const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now), held);
+      const hold = holds.status(request.userId);
+      const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now), hold !== undefined);
+      // Only while held, so that the app can say why there is nothing to do.
+      const held = hold === undefined ? {} : { hold };
       switch (due.kind) {
         case 'part':
           return reply.code(202).send({
@@ -74,13 +76,16 @@ export function courseRoutes(
             day: String(due.step.day),
             partNum: due.step.partNum,
             partName: due.step.partName,
+            ...held,
           });
         case 'off':
-          return reply.code(202).send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off' });
+          return reply
+            .code(202)
+            .send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off', ...held });
         case 'ended':
           return reply
             .code(202)
-            .send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended' });
+            .send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended', ...held });
       }
     },
   );

@@ -1,24 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { administrations, attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
-import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
+import { resetFatherPassword } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
-import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
+import { actorOf, addRoute, idParam, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import { persianDate, persianDateTime } from '../pages/dates.js';
-import { formField, refusal } from '../guard.js';
+import { refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
 import {
   isSortKey,
   participantDetail,
   participantPage,
-  userExists,
   type Flag,
   type ParticipantDetail,
   type SortKey,
 } from './participants.js';
 import { roleAllows } from '../roles.js';
+import { studyRecordSections } from './study-record-sections.js';
 
 const pageSize = 50;
 
@@ -44,8 +44,16 @@ const columns: { key: SortKey | null; text: string }[] = [
   { key: null, text: 'مرحله' },
   { key: 'activity', text: 'آخرین فعالیت' },
   { key: null, text: 'پرسشنامه‌ها' },
+  { key: null, text: 'رضایت پدر / مادر' },
   { key: null, text: 'نشانه‌ها' },
 ];
+
+/** "given 1.0" → "دارد (۱.۰)": a parent's latest consent in the list. */
+const consentCell = (latest: string | null) => {
+  if (latest === null) return 'ثبت نشده';
+  const [choice, version] = latest.split(' ');
+  return `${choice === 'given' ? 'دارد' : 'ندارد'} (${version})`;
+};
 
 interface ListParams {
   q?: string;
@@ -62,7 +70,7 @@ const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
 
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
-  const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
+  const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds, scrub: ctx.scrub };
 
   addRoute(app, ctx, 'GET', '/console/participants', async (request, reply) => {
     const session = signedIn(request);
@@ -103,6 +111,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
           <td>${persianDate(r.lastDoneDate)}</td>
           <td>${r.questionnairesDone} از ۶</td>
+          <td>${consentCell(r.fatherConsent)} / ${consentCell(r.motherConsent)}</td>
           <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
         </tr>`,
     );
@@ -161,7 +170,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
-        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
+        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''}
+        ${studyRecordSections(db, userId!, ctx.settings.consentVersion)} ${timelineSection(detail)}
         ${questionnaireSections(detail)}
         ${table(
           'پاسخ سناریوها',
@@ -206,78 +216,14 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       ),
     );
   });
-
-  for (const change of ['pause', 'resume', 'withdraw'] as const satisfies readonly HoldChange[]) {
-    addRoute(app, ctx, 'POST', `/console/participants/:id/${change}`, async (request, reply) => {
-      const session = signedIn(request);
-      const userId = idParam(request);
-      if (userId === undefined || userExists(db, userId) === undefined) {
-        return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-      }
-      if (!changeHold(actionCtx, actorOf(session), userId, change, request.now)) {
-        return refusal(reply, 400, 'این کار در وضعیت کنونی شرکت‌کننده ممکن نیست.', session);
-      }
-      return redirect(reply, `/console/participants/${userId}?done=${change}`);
-    });
-  }
-
-  addRoute(app, ctx, 'GET', '/console/participants/:id/delete', async (request, reply) => {
-    const session = signedIn(request);
-    const userId = idParam(request);
-    const user = userId === undefined ? undefined : userExists(db, userId);
-    if (user === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-    return sendPage(reply, deletePage(session, userId!, user.username));
-  });
-
-  addRoute(app, ctx, 'POST', '/console/participants/:id/delete', async (request, reply) => {
-    const session = signedIn(request);
-    const userId = idParam(request);
-    const user = userId === undefined ? undefined : userExists(db, userId);
-    if (user === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-    if (formField(request, 'confirm').trim() !== user.username) {
-      return sendPage(
-        reply,
-        deletePage(session, userId!, user.username, 'نام کاربری وارد شده با این شرکت‌کننده یکی نیست.'),
-        400,
-      );
-    }
-    deleteParticipant(actionCtx, actorOf(session), userId!, request.now);
-    return sendPage(
-      reply,
-      page(
-        { title: 'داده‌ها حذف شد', session },
-        html`${notice(`همه داده‌های شرکت‌کننده شماره ${userId} حذف شد.`)}
-          <p><a href="/console/participants">فهرست شرکت‌کنندگان</a></p>`,
-      ),
-    );
-  });
 }
 
 const doneMessages: Record<string, string> = {
   pause: 'دوره این شرکت‌کننده متوقف شد.',
   resume: 'دوره این شرکت‌کننده از همان جا ادامه می‌یابد.',
   withdraw: 'این شرکت‌کننده از پژوهش خارج شد.',
+  reinstate: 'خروج این شرکت‌کننده از پژوهش بازگردانده شد؛ دوره از همان جا ادامه می‌یابد.',
 };
-
-function deletePage(session: ReturnType<typeof signedIn>, userId: number, username: string, error?: string) {
-  return page(
-    { title: 'حذف داده‌های شرکت‌کننده', session },
-    html`${error ? notice(error, 'error') : ''}
-      <p>
-        همه داده‌های «<bdi>${username}</bdi>» (شماره ${userId}) برای همیشه حذف می‌شود: مشخصات، پاسخ پرسشنامه‌ها و
-        سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
-      </p>
-      <form method="post" action="/console/participants/${userId}/delete" class="stack narrow">
-        ${csrfField(session)}
-        <label
-          >برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید
-          <input name="confirm" required autocomplete="off" dir="auto"
-        /></label>
-        <button type="submit" class="danger">حذف همیشگی داده‌ها</button>
-      </form>
-      <p><a href="/console/participants/${userId}">انصراف</a></p>`,
-  );
-}
 
 function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
   const p = detail.profile;
@@ -327,18 +273,19 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
 function actionsSection(detail: ParticipantDetail, request: FastifyRequest): HtmlValue {
   const session = signedIn(request);
   const id = detail.profile.id;
-  const button = (action: string, text: string, cls = '') =>
-    html`<form method="post" action="/console/participants/${id}/${action}">
-      ${csrfField(session)}<button type="submit" class="${cls}">${text}</button>
-    </form>`;
   const hold = detail.profile.hold;
+  // Each change opens its confirmation page (reason, note, his number).
+  const link = (change: string, text: string, cls = '') =>
+    html`<a class="button ${cls}" href="/console/participants/${id}/${change}">${text}…</a>`;
   return html`<section aria-labelledby="actions-h">
     <h2 id="actions-h">کارها</h2>
     <div class="actions">
-      ${button('password', 'بازنشانی گذرواژه')} ${hold === null ? button('pause', 'توقف دوره') : ''}
-      ${hold === 'paused' ? button('resume', 'ادامه دوره') : ''}
-      ${hold !== 'withdrawn' ? button('withdraw', 'خروج از پژوهش', 'danger') : ''}
-      <a class="button danger" href="/console/participants/${id}/delete">حذف داده‌ها…</a>
+      <form method="post" action="/console/participants/${id}/password">
+        ${csrfField(session)}<button type="submit">بازنشانی گذرواژه</button>
+      </form>
+      ${hold === null ? link('pause', 'توقف دوره') : ''} ${hold === 'paused' ? link('resume', 'ادامه دوره') : ''}
+      ${hold !== 'withdrawn' ? link('withdraw', 'خروج از پژوهش', 'danger') : ''}
+      ${hold === 'withdrawn' ? link('reinstate', 'بازگرداندن به پژوهش') : ''} ${link('delete', 'حذف داده‌ها', 'danger')}
     </div>
   </section>`;
 }

@@ -31,6 +31,9 @@ export interface ParticipantRow {
   partsDone: number;
   lastDoneDate: string | null;
   hold: HoldStatus | null;
+  /** Each parent's latest consent choice and version ("given 1.0"), or null when none is recorded. */
+  fatherConsent: string | null;
+  motherConsent: string | null;
   courseDay: number;
   complete: boolean;
   stage: number;
@@ -88,6 +91,10 @@ export function participantPage(
     .prepare(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
          p.last_done_date AS lastDoneDate, h.status AS hold,
+         (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'father'
+           ORDER BY c.id DESC LIMIT 1) AS fatherConsent,
+         (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'mother'
+           ORDER BY c.id DESC LIMIT 1) AS motherConsent,
          (SELECT group_concat(q.questionnaire || ':' || q.hmt, ',') FROM questionnaire_answers q WHERE q.user_id = u.id) AS sent,
          (SELECT group_concat(q.answers, '|') FROM questionnaire_answers q
            WHERE q.user_id = u.id AND q.questionnaire = 'dass21') AS dass

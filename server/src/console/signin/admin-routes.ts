@@ -141,20 +141,21 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       reply,
       page(
         { title: 'گزارش رویدادها', session },
-        html`${table(
-          'رویدادها، تازه‌ترین نخست',
-          ['شماره', 'زمان (تهران)', 'حساب', 'کار', 'شرکت‌کننده', 'جزئیات'],
-          rows.map((a) => [
-            a.id,
-            persianDateTime(a.at),
-            html`<bdi>${a.accountName}</bdi>`,
-            actionNames[a.action] ?? a.action,
-            a.userId ?? '—',
-            a.detail,
-          ]),
-          { className: 'audit' },
-        )}
-        ${rows.length === auditPageSize && last ? html`<nav class="pager"><a href="/console/audit?before=${last.id}">رویدادهای پیشین</a></nav>` : ''}`,
+        html`<p><a href="/console/audit/verify">بررسی زنجیره گزارش رویدادها</a></p>
+          ${table(
+            'رویدادها، تازه‌ترین نخست',
+            ['شماره', 'زمان (تهران)', 'حساب', 'کار', 'شرکت‌کننده', 'جزئیات'],
+            rows.map((a) => [
+              a.id,
+              persianDateTime(a.at),
+              html`<bdi>${a.accountName}</bdi>`,
+              actionNames[a.action] ?? a.action,
+              a.userId ?? '—',
+              a.detail,
+            ]),
+            { className: 'audit' },
+          )}
+          ${rows.length === auditPageSize && last ? html`<nav class="pager"><a href="/console/audit?before=${last.id}">رویدادهای پیشین</a></nav>` : ''}`,
       ),
     );
   });
