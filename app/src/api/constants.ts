@@ -44,4 +44,13 @@ export const constants = {
   get urlGetProgress(): string {
     return endpoint('/api/usersch/getprogress');
   },
+  get urlConsent(): string {
+    return endpoint('/api/consent');
+  },
+  get urlConsentState(): string {
+    return endpoint('/api/consent/state');
+  },
+  get urlLeave(): string {
+    return endpoint('/api/leave');
+  },
 } as const;

@@ -1,5 +1,7 @@
 import { optionalInteger, optionalString, parseJsonObject, textForm, type JsonObject } from './json-fields';
 
+export type CourseHold = 'paused' | 'withdrawn';
+
 /** Today's scheduled part, as the course server names it. */
 export class GetUserWork {
   message?: string;
@@ -8,12 +10,15 @@ export class GetUserWork {
   partNum?: number;
   /** The part's name, any JSON value, unchanged. */
   partName: unknown;
+  /** Present only while the study team holds the course (or he left the study). */
+  hold?: CourseHold;
 
-  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown }) {
+  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown; hold?: CourseHold }) {
     this.message = fields.message;
     this.day = fields.day;
     this.partNum = fields.partNum;
     this.partName = fields.partName;
+    this.hold = fields.hold;
   }
 
   static fromJson(json: JsonObject): GetUserWork {
@@ -22,6 +27,7 @@ export class GetUserWork {
       day: textForm(json, 'day'),
       partNum: optionalInteger(json, 'partNum'),
       partName: json.partName,
+      hold: json.hold === 'paused' || json.hold === 'withdrawn' ? json.hold : undefined,
     });
   }
 }

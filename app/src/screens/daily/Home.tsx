@@ -7,7 +7,10 @@ import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
 import { Loading } from '../../components/Loading';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
-import { log } from '../../log';
+import { inBackground, log } from '../../log';
+import { fatherConsentGate } from '../../session/course-gate';
+import { HeldView } from '../study/HeldView';
+import { forgetHold, rememberHold } from '../study/held-course';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -24,7 +27,7 @@ export function Home(): ReactElement {
   const [authService] = useState(() => new AuthService());
   const [status, setStatus] = useState<Status>('waiting');
   const [work, setWork] = useState<GetUserWork | undefined>(undefined);
-  const { openDialog } = useNavigation();
+  const { openDialog, replace } = useNavigation();
   // Replies that come back after the screen was left are dropped.
   const open = useRef(true);
 
@@ -38,11 +41,16 @@ export function Home(): ReactElement {
       if (open.current) setStatus('failed');
       return;
     }
-    const result = await userData.GetDataUserSch(store.getString('userId'));
+    // No part before his consent is on the server.
+    const gate = await fatherConsentGate();
+    if (!open.current) return;
+    if (gate === 'ask') return replace('fatherConsent');
+    const result = gate === 'ready' ? await userData.GetDataUserSch(store.getString('userId')) : undefined;
     if (!open.current) return;
     if (result === undefined) {
       setStatus('failed');
     } else {
+      inBackground(result.hold === undefined ? forgetHold() : rememberHold(result.hold));
       setWork(result);
       setStatus('arrived');
     }
@@ -51,7 +59,7 @@ export function Home(): ReactElement {
       openDialog((close) => <BuildPopUP close={close} />);
       store.setBool('ShowPopUp', false).catch(() => undefined);
     }
-  }, [openDialog]);
+  }, [openDialog, replace]);
 
   // The refresh operation handed to the part screens: starts a fetch and returns at once.
   const getUserdata = useCallback(() => {
@@ -75,6 +83,8 @@ export function Home(): ReactElement {
         <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accentDark} />
       </View>
     );
+  } else if (work.hold !== undefined) {
+    body = <HeldView hold={work.hold} />;
   } else {
     body = (
       <View style={styles.work}>

@@ -7,6 +7,7 @@ import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { touchSlop } from '../../components/touch';
 import { percentage, Stage, storedStage } from '../../course/plan';
 import { log } from '../../log';
+import { fatherConsentGate } from '../../session/course-gate';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -20,6 +21,8 @@ const RING_LABEL = 'پیشرفت شما';
 const MENU_INTRO = 'معرفی برنامه';
 const MENU_DAILY = 'برنامه آموزشی';
 const MENU_QA = 'پرسش و پاسخ';
+const MENU_SHEET = 'برگه اطلاعات پژوهش';
+const MENU_LEAVE = 'ترک پژوهش';
 
 /** The main menu: the course progress, the three entries, and the welcome until the introduction is read. */
 export function MainHome(): ReactElement {
@@ -43,6 +46,15 @@ export function MainHome(): ReactElement {
   useEffect(() => {
     void getmode();
   }, [getmode]);
+
+  // At every start, before any part: a father without a consent of the texts in force is asked first.
+  useEffect(() => {
+    let shown = true;
+    void fatherConsentGate().then((gate) => shown && gate === 'ask' && replace('fatherConsent'));
+    return () => {
+      shown = false;
+    };
+  }, [replace]);
 
   function onRingPress(): void {
     // The dialog opens at once; the re-read (and any welcome) lands on top of it.
@@ -86,6 +98,25 @@ export function MainHome(): ReactElement {
         <RaisedButton
           title={MENU_QA}
           onPress={() => replace('qAndA')}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+          hitSlop={menuSlop}
+        />
+        {gap}
+        <RaisedButton
+          title={MENU_SHEET}
+          onPress={() => replace('studyInformation')}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+          hitSlop={menuSlop}
+        />
+        {gap}
+        <RaisedButton
+          title={MENU_LEAVE}
+          onPress={() => replace('leaveStudy')}
+          color={colors.accentDark}
           style={menuButton}
           textStyle={styles.menuText}
           elevation={5}
