@@ -58,11 +58,20 @@ export function fatherProfile(username, password) {
   };
 }
 
-/** Registers a father with a full, valid profile; gives his id and token. */
+/** His consent of the study's texts, as the app's consent step sends it once he has an account. */
+export async function fatherConsents(server, father, version = '1.0') {
+  const body = { user_id: father.userId, person: 'father', version, choice: 'given', phone: null };
+  const reply = await post(server, '/api/consent', { ...body, chosen_at: new Date().toISOString() }, father.token);
+  assert.equal(reply.status, 202, JSON.stringify(reply.json));
+}
+
+/** Registers a father with a full, valid profile and his consent; gives his id and token. */
 export async function registerFather(server, username, password) {
   const reply = await post(server, '/api/register', fatherProfile(username, password));
   assert.equal(reply.status, 202, JSON.stringify(reply.json));
-  return { userId: reply.json.userId, token: reply.json.token };
+  const father = { userId: reply.json.userId, token: reply.json.token };
+  await fatherConsents(server, father);
+  return father;
 }
 
 async function questionnaires(server, father, hmt) {

@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
-import { fatherProfile, post } from '../lib/course-api.mjs';
+import { registerFather } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import { button, picture } from '../lib/phone.mjs';
 
@@ -23,7 +23,7 @@ describe('the web app in chunks', { timeout: 120_000 }, () => {
     server = new CourseServer({ port: Number(process.env.E2E_PORT), webDir: process.env.E2E_WEB_DIR, name: 'chunks' });
     await server.start();
     browser = await launchChromium();
-    assert.equal((await post(server, '/api/register', fatherProfile(father.username, father.password))).status, 202);
+    await registerFather(server, father.username, father.password);
   });
 
   after(async () => {

@@ -103,7 +103,6 @@ describe("the study's record: consents, every upload, holds, deletion and the au
       ['a version without its minor', { version: '2' }],
       ['a choice not on the list', { choice: 'maybe' }],
       ['a time that is no time', { chosen_at: '2025-13-45T99:99:99Z' }],
-      ['a time days ahead of the clock', { chosen_at: day(5).toISOString() }],
       ['no phone member', { phone: undefined }],
     ];
     for (const [why, fields] of refused) {
@@ -253,6 +252,8 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     const next = await registerUser(server);
     const clean = await change(next, 'delete');
     assert.ok(!clean.text.includes('scrub-postponed'));
+    // Both still count as enrolled, by their tombstones alone.
+    assert.match((await admin.get('/console/')).text, /id="deleted-count">2</);
   });
 
   it('the audit log refuses changes, and a hand edit is found by npm run audit -- verify and by the console', async () => {

@@ -64,18 +64,26 @@ export const choiceNow = (
 // The father's choice on the registration's consent step: it can reach the
 // server only once the registration has given him a token.
 let registrationChoice: ConsentRecord | undefined;
+let registrationSending: Promise<void> = Promise.resolve();
 
 export function holdRegistrationConsent(record: ConsentRecord | undefined): void {
   registrationChoice = record;
 }
 
 /** After a registration the server accepted: the consent given before it goes out. Never rejects. */
-export async function sendRegistrationConsent(): Promise<void> {
+export function sendRegistrationConsent(): Promise<void> {
   const record = registrationChoice;
   registrationChoice = undefined;
-  if (record === undefined) return;
-  await recordConsent(record).catch((e: unknown) => log(`Error: ${String(e)}`));
+  if (record === undefined) return registrationSending;
+  registrationSending = recordConsent(record).then(
+    () => undefined,
+    (e: unknown) => log(`Error: ${String(e)}`),
+  );
+  return registrationSending;
 }
+
+/** Settles once the registration's consent is kept on the phone and its first send is over. */
+export const registrationConsentSent = (): Promise<void> => registrationSending;
 
 /**
  * Whether the father must be asked before any part: no record on the server,

@@ -1,11 +1,13 @@
 import { StudyData } from '../api/study-data';
-import { fatherMustConsent, flushConsents } from './consent';
+import { fatherMustConsent, flushConsents, registrationConsentSent } from './consent';
 
 /** Whether the day's part may be shown: his consent is on the server, he must be asked, or the server could not say. */
 export type ConsentGate = 'ready' | 'ask' | 'unreachable';
 
 /** Sends any consent still waiting, then asks the server what it holds. Never rejects. */
 export async function fatherConsentGate(study = new StudyData()): Promise<ConsentGate> {
+  // Right after a registration its consent may be on its way: the answer waits for it.
+  await registrationConsentSent();
   await flushConsents(study).catch(() => false);
   const state = await study.GetConsentState();
   if (state === undefined) return 'unreachable';

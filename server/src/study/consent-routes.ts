@@ -13,10 +13,6 @@ interface ConsentBody {
   chosen_at: string;
 }
 
-// A choice made on the phone reaches the server later when the phone was
-// offline; one dated far ahead of the server's clock is a wrong clock.
-const FUTURE_SLACK_MS = 24 * 3_600_000;
-
 const major = (version: string) => version.split('.')[0]!;
 
 /**
@@ -27,8 +23,10 @@ export function consentRoutes(app: FastifyInstance, repo: Repository, settings: 
   app.post<{ Body: ConsentBody }>('/api/consent', { schema: { body: consentBody } }, async (request, reply) => {
     const body = request.body;
     if (refuseOtherUser(request, reply, body.user_id)) return reply;
+    // The phone's time, as it was told: a wrong phone clock is no reason to lose the choice
+    // (received_at, the server's time, stands beside it).
     const chosen = Date.parse(body.chosen_at);
-    if (!Number.isFinite(chosen) || chosen > request.now.getTime() + FUTURE_SLACK_MS) {
+    if (!Number.isFinite(chosen)) {
       return reply.code(400).send({ message: 'chosen_at is not a time', code: 'invalid_chosen_at' });
     }
     const phone = body.phone === null || body.phone === '' ? null : body.phone;

@@ -44,6 +44,10 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="summary-h">خلاصه</h2>
         <ul class="figures">
           <li><strong id="enrolled-count">${o.enrolled}</strong> شرکت‌کننده</li>
+          <li>
+            <strong id="deleted-count">${o.deleted}</strong> شرکت‌کننده حذف‌شده (بی هیچ داده‌ای، تنها در شمارش ثبت
+            نام‌ها)
+          </li>
           <li><strong>${o.complete}</strong> دوره را به پایان رسانده‌اند</li>
           <li>نرخ تکمیل <strong id="completion-rate">${percentOf(o.complete, o.enrolled)}٪</strong></li>
         </ul>

@@ -1,3 +1,4 @@
+import { tombstoneCount } from '../../study/record.js';
 import type { Db } from '../../db/open.js';
 import type { PlanStep } from '../../plan/types.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
@@ -19,6 +20,8 @@ export const bandOf = (subscale: Subscale, score: number) => bandStarts[subscale
 
 export interface Overview {
   enrolled: number;
+  /** Deleted participants, counted by their tombstones (they stay in the enrolment over time). */
+  deleted: number;
   complete: number;
   /** Cumulative participants by Tehran registration date. */
   enrolledByDate: { date: string; total: number }[];
@@ -42,7 +45,8 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
   const buckets = db
     .prepare(
       `SELECT substr(registered_at, 1, 14) || CASE WHEN substr(registered_at, 15, 2) < '30' THEN '00' ELSE '30' END AS bucket,
-         count(*) AS n FROM users GROUP BY bucket ORDER BY bucket`,
+         count(*) AS n FROM (SELECT registered_at FROM users UNION ALL SELECT registered_at FROM participant_tombstones)
+       GROUP BY bucket ORDER BY bucket`,
     )
     .all() as { bucket: string; n: number }[];
   const byDate = new Map<string, number>();
@@ -116,5 +120,14 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
     for (const s of subscales) dassBands[s][administration][bandOf(s, scores[s])]! += 1;
   }
 
-  return { enrolled, complete, enrolledByDate, reachedDay, reachedStage, attachmentPaired, dassBands };
+  return {
+    enrolled,
+    deleted: tombstoneCount(db),
+    complete,
+    enrolledByDate,
+    reachedDay,
+    reachedStage,
+    attachmentPaired,
+    dassBands,
+  };
 }
