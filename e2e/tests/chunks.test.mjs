@@ -12,7 +12,8 @@ import { button, picture } from '../lib/phone.mjs';
 
 const father = { username: 'chunk.father', password: 'Chunk-Pass-1404' };
 const COURSE_CHUNK = /\/course-screens-[0-9a-f]+\.js$/;
-const LATER_CHUNKS = [COURSE_CHUNK, /\/Register-[0-9a-f]+\.js$/];
+// The registration form comes in one chunk with the consent screens before it.
+const LATER_CHUNKS = [COURSE_CHUNK, /\/consent-screens-[0-9a-f]+\.js$/];
 const LOADING = 'در حال بارگذاری';
 
 describe('the web app in chunks', { timeout: 120_000 }, () => {

@@ -56,13 +56,13 @@ function changePage(session: Session, change: CourseChange, userId: number, erro
       <p>${t.explain}</p>
       <form method="post" action="/console/participants/${userId}/${change}" class="stack narrow">
         ${csrfField(session)}
-        <label
-          >دلیل
-          <select name="reason" required>
+        <div class="field">
+          <label for="reason">دلیل</label>
+          <select id="reason" name="reason" required>
             <option value="">— یکی را برگزینید —</option>
             ${reasons.map(([code, name]) => html`<option value="${code}">${name}</option>`)}
-          </select></label
-        >
+          </select>
+        </div>
         <label
           >یادداشت (برای «دلیل دیگر» لازم است)
           <textarea name="note" maxlength="${NOTE_MAX}" rows="3" dir="auto"></textarea>
