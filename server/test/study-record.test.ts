@@ -201,6 +201,8 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     assert.equal(rows('SELECT 1 FROM answer_submissions WHERE user_id = ?', asks.userId).length, 1);
     const page = (await coordinator.get(`/console/participants/${asks.userId}`)).text;
     assert.match(page, /خواسته است که پاسخ‌هایش حذف شود/);
+    const list = (await coordinator.get(`/console/participants?q=${asks.username}`)).text;
+    assert.match(list, /class="flag deletion-requested">درخواست حذف</);
     assert.match(page, /شرکت‌کننده \(از برنامه\)/);
     assert.match(page, /رویدادهای خود شرکت‌کننده[^]*ترک پژوهش از برنامه، با درخواست حذف پاسخ‌ها/);
   });

@@ -27,6 +27,7 @@ export const flagNames: Record<Flag, string> = {
   withdrawn: 'خارج‌شده',
   severe: 'DASS شدید',
   inactive: 'غیرفعال',
+  'deletion-requested': 'درخواست حذف',
 };
 
 export const holdNames = { paused: 'متوقف (دوره موقتا بسته است)', withdrawn: 'خارج‌شده از پژوهش' } as const;

@@ -42,7 +42,7 @@ export interface ParticipantRow {
   flags: Flag[];
 }
 
-export type Flag = HoldStatus | 'severe' | 'inactive';
+export type Flag = HoldStatus | 'severe' | 'inactive' | 'deletion-requested';
 
 /** The Tehran date `days` calendar days before `today` ("YYYY-MM-DD"). */
 export function daysBefore(today: string, days: number): string {
@@ -91,6 +91,7 @@ export function participantPage(
     .prepare(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
          p.last_done_date AS lastDoneDate, h.status AS hold,
+         (SELECT e.reason FROM hold_events e WHERE e.user_id = u.id ORDER BY e.id DESC LIMIT 1) AS lastHoldReason,
          (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'father'
            ORDER BY c.id DESC LIMIT 1) AS fatherConsent,
          (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'mother'
@@ -108,12 +109,13 @@ export function participantPage(
     }) as (Omit<ParticipantRow, 'courseDay' | 'complete' | 'stage' | 'percent' | 'questionnairesDone' | 'flags'> & {
     sent: string | null;
     dass: string | null;
+    lastHoldReason: string | null;
   })[];
   const thresholds = thresholdsOf(settings);
   const inactiveBefore = daysBefore(today, settings.followUpInactiveDays);
   return {
     total,
-    rows: rows.map(({ sent, dass, ...r }) => {
+    rows: rows.map(({ sent, dass, lastHoldReason, ...r }) => {
       const done = new Set((sent ?? '').split(',').filter((s) => s !== ''));
       const stage = courseStage(steps, r.partsDone, {
         fatherStart: done.has('attachment_father:اول'),
@@ -124,6 +126,8 @@ export function participantPage(
       const complete = courseComplete(steps, r.partsDone);
       const flags: Flag[] = [];
       if (r.hold !== null) flags.push(r.hold);
+      // He left from the app asking for his answers to be deleted: the team carries it out.
+      if (lastHoldReason === 'participant-asked-deletion') flags.push('deletion-requested');
       if (dass !== null && dass.split('|').some((a) => isSevere(a, thresholds))) flags.push('severe');
       const lastActive = r.lastDoneDate ?? r.registeredAt.slice(0, 10);
       if (!complete && r.hold === null && lastActive < inactiveBefore) flags.push('inactive');
