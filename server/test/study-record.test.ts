@@ -93,6 +93,17 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     assert.equal(oldState.father.current, false);
   });
 
+  it("a mother's decline counts her questionnaires as done for the progress a new phone reads", async () => {
+    const father = await registerUser(server);
+    const answers = questionnaire(father.userId, allSame(24, 'بله'));
+    assert.equal((await server.post('/api/qfatheruser', answers, father.token)).status, 202);
+    const mode = async () =>
+      (await server.post('/api/usersch/getprogress', { user_id: father.userId }, father.token)).json.mode;
+    assert.equal(await mode(), 1);
+    await server.post('/api/consent', consent(father, { person: 'mother', choice: 'declined' }), father.token);
+    assert.equal(await mode(), 2);
+  });
+
   it('refuses consent bodies it cannot stand on, storing nothing', async () => {
     const father = await registerUser(server);
     const refused: [string, Record<string, unknown>][] = [

@@ -5,9 +5,9 @@ import { RaisedButton, TextButton } from '../../components/buttons';
 import { PersonIcon } from '../../components/icons';
 import { fatherConsentText } from '../../content/fa/study';
 import { informationSheet } from '../../content/information-sheet';
+import { Route } from '../../navigation';
 import { choiceNow, holdRegistrationConsent } from '../../session/consent';
 import { colors } from '../../theme';
-import { Register } from '../account/Register';
 import { ConsentForm } from './ConsentForm';
 
 export const REGISTRATION_CONSENT_TITLE = 'رضایت برای شرکت در پژوهش';
@@ -22,7 +22,7 @@ const READ_AGAIN = 'خواندن دوباره برگه رضایت';
  */
 export function RegistrationConsent({ toggleView }: { toggleView: () => void }): ReactElement {
   const [step, setStep] = useState<'consent' | 'declined' | 'form'>('consent');
-  if (step === 'form') return <Register toggleView={toggleView} />;
+  if (step === 'form') return <Route name="register" props={{ toggleView }} />;
   return (
     <View style={styles.page}>
       <AppBar

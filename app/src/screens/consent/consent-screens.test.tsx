@@ -47,6 +47,7 @@ describe("the father's consent", () => {
     expect(screen.getByRole('alert')).toHaveTextContent(/بدون رضایت شما ثبت نام/);
     fireEvent.press(screen.getByRole('button', { name: 'خواندن دوباره برگه رضایت' }));
     fireEvent.press(screen.getByRole('button', AGREE));
+    await loadScreens();
     expect(screen.getByText('ثبت نام در برنامه')).toBeOnTheScreen();
   });
 
