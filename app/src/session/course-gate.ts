@@ -13,3 +13,17 @@ export async function fatherConsentGate(study = new StudyData()): Promise<Consen
   if (state === undefined) return 'unreachable';
   return fatherMustConsent(state) ? 'ask' : 'ready';
 }
+
+let startCheck: Promise<ConsentGate> | undefined;
+
+/**
+ * The main menu's check, once per start of the app while it answers "ready"
+ * (the menu shows again after every screen; the day's work asks each time anyway).
+ */
+export function consentCheckAtStart(): Promise<ConsentGate> {
+  startCheck ??= fatherConsentGate().then((gate) => {
+    if (gate !== 'ready') startCheck = undefined;
+    return gate;
+  });
+  return startCheck;
+}

@@ -7,7 +7,7 @@ import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { touchSlop } from '../../components/touch';
 import { percentage, Stage, storedStage } from '../../course/plan';
 import { log } from '../../log';
-import { fatherConsentGate } from '../../session/course-gate';
+import { consentCheckAtStart } from '../../session/course-gate';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -50,7 +50,7 @@ export function MainHome(): ReactElement {
   // At every start, before any part: a father without a consent of the texts in force is asked first.
   useEffect(() => {
     let shown = true;
-    void fatherConsentGate().then((gate) => shown && gate === 'ask' && replace('fatherConsent'));
+    void consentCheckAtStart().then((gate) => shown && gate === 'ask' && replace('fatherConsent'));
     return () => {
       shown = false;
     };
