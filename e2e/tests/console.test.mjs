@@ -194,7 +194,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     father.password = newPassword;
   });
 
-  step('the coordinator pauses him (the app shows the day off) and resumes him (where he stopped)', async () => {
+  step('the coordinator pauses him with a reason (the app says so) and resumes him (where he stopped)', async () => {
     await page.getByRole('link', { name: 'بازگشت به صفحه شرکت‌کننده' }).click();
     await confirmCourseChange(page, 'توقف دوره', 'نگرانی بالینی', 'تا گفتگو با مشاور');
     await consolePicture(page, 'pause-confirmation');

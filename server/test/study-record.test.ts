@@ -102,6 +102,10 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     assert.equal(await mode(), 1);
     await server.post('/api/consent', consent(father, { person: 'mother', choice: 'declined' }), father.token);
     assert.equal(await mode(), 2);
+    // The console's stage follows the same rule, in the list and on his page.
+    const list = (await coordinator.get(`/console/participants?q=${father.username}`)).text;
+    assert.match(list, /<td>2 از ۱۳ \(15٪\)<\/td>/);
+    assert.match((await coordinator.get(`/console/participants/${father.userId}`)).text, /2 از ۱۳ \(15٪\)/);
   });
 
   it('refuses consent bodies it cannot stand on, storing nothing', async () => {

@@ -4,7 +4,7 @@ import { tehranDate } from '../../schedule/course-day.js';
 import { resetFatherPassword } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
+import { attachmentDone, courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import { persianDate, persianDateTime } from '../pages/dates.js';
 import { refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
@@ -229,12 +229,7 @@ const doneMessages: Record<string, string> = {
 function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
   const p = detail.profile;
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
-  const stage = courseStage(ctx.steps, p.partsDone, {
-    fatherStart: sent.has('attachment_father:اول'),
-    motherStart: sent.has('attachment_mother:اول'),
-    fatherEnd: sent.has('attachment_father:آخر'),
-    motherEnd: sent.has('attachment_mother:آخر'),
-  });
+  const stage = courseStage(ctx.steps, p.partsDone, attachmentDone(sent, detail.motherDeclined));
   const rows: [string, HtmlValue][] = [
     ['شماره', p.id],
     ['نام کاربری', html`<bdi>${p.username}</bdi>`],

@@ -3,7 +3,7 @@ import type { NewUser } from '../../db/repository.js';
 import type { PlanStep } from '../../plan/types.js';
 import type { ConsoleSettings } from '../../settings.js';
 import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
-import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
+import { attachmentDone, courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
 
 // Each sort column with the tie-breaker of its index, so that SQLite walks the index in order.
@@ -117,12 +117,11 @@ export function participantPage(
     total,
     rows: rows.map(({ sent, dass, lastHoldReason, ...r }) => {
       const done = new Set((sent ?? '').split(',').filter((s) => s !== ''));
-      const stage = courseStage(steps, r.partsDone, {
-        fatherStart: done.has('attachment_father:اول'),
-        motherStart: done.has('attachment_mother:اول'),
-        fatherEnd: done.has('attachment_father:آخر'),
-        motherEnd: done.has('attachment_mother:آخر'),
-      });
+      const stage = courseStage(
+        steps,
+        r.partsDone,
+        attachmentDone(done, r.motherConsent?.startsWith('declined') === true),
+      );
       const complete = courseComplete(steps, r.partsDone);
       const flags: Flag[] = [];
       if (r.hold !== null) flags.push(r.hold);
@@ -190,7 +189,11 @@ export function participantDetail(db: Db, userId: number) {
        WHERE user_id = ? ORDER BY contacted_at DESC`,
     )
     .all(userId) as { subject: string; accountName: string; contactedAt: string; note: string }[];
-  return { profile, timeline, questionnaires, scenarios, contacts };
+  const motherConsent = db
+    .prepare(`SELECT choice FROM consent_records WHERE user_id = ? AND person = 'mother' ORDER BY id DESC LIMIT 1`)
+    .get(userId) as { choice: string } | undefined;
+  const motherDeclined = motherConsent?.choice === 'declined';
+  return { profile, timeline, questionnaires, scenarios, contacts, motherDeclined };
 }
 
 export type ParticipantDetail = NonNullable<ReturnType<typeof participantDetail>>;
