@@ -1,4 +1,5 @@
 import { StudyData } from '../api/study-data';
+import { getStore } from '../store';
 import { fatherMustConsent, flushConsents, registrationConsentSent } from './consent';
 
 /** Whether the day's part may be shown: his consent is on the server, he must be asked, or the server could not say. */
@@ -11,6 +12,8 @@ export async function fatherConsentGate(study = new StudyData()): Promise<Consen
   await flushConsents(study).catch(() => false);
   const state = await study.GetConsentState();
   if (state === undefined) return 'unreachable';
+  // One who left the study is not asked to consent again: the day's work tells him he left.
+  if ((await getStore()).getString('courseHold') === 'withdrawn') return 'ready';
   return fatherMustConsent(state) ? 'ask' : 'ready';
 }
 

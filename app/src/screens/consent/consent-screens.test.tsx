@@ -4,6 +4,7 @@ import { freshStore, loadScreens, renderScreen } from '../../../jest/render';
 import { StudyData } from '../../api/study-data';
 import { UserData } from '../../api/user-data';
 import { textMader } from '../../content/fa/letters';
+import { fatherConsentGate } from '../../session/course-gate';
 import { getStore } from '../../store';
 import { Authenticate } from '../account/Authenticate';
 import { Home } from '../daily/Home';
@@ -174,5 +175,14 @@ describe('a held course and leaving the study', () => {
     fireEvent.press(screen.getByRole('button', { name: 'برگه اطلاعات پژوهش' }));
     await loadScreens();
     expect(screen.getByText(/شرکت داوطلبانه است/)).toBeOnTheScreen();
+  });
+
+  it('one who has left is thanked again, not offered the form, and never asked to consent anew', async () => {
+    consentOnServer({ ...bothConsented, father: null });
+    await show(<LeaveStudy />, { courseHold: 'withdrawn' });
+    await loadScreens();
+    expect(screen.getByRole('alert')).toHaveTextContent(/سپاسگزاریم/);
+    expect(screen.queryByRole('radio', { name: 'حذف شود' })).toBeNull();
+    expect(await fatherConsentGate()).toBe('ready');
   });
 });

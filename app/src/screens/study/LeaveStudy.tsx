@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { StudyData } from '../../api/study-data';
@@ -7,6 +7,7 @@ import { RadioGroup } from '../../components/form/Radio';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { useToast } from '../../components/Toast';
 import { inBackground } from '../../log';
+import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { HeldView } from './HeldView';
 import { rememberHold } from './held-course';
@@ -32,6 +33,15 @@ export function LeaveStudy(): ReactElement {
   const [answers, setAnswers] = useState<'keep' | 'delete'>('keep');
   const [busy, setBusy] = useState(false);
   const [left, setLeft] = useState(false);
+
+  // Already left (as the server last said): the thanks, not the form again.
+  useEffect(() => {
+    let shown = true;
+    void getStore().then((store) => shown && store.getString('courseHold') === 'withdrawn' && setLeft(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const leave = async () => {
     setBusy(true);
