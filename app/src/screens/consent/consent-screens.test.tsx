@@ -18,14 +18,19 @@ jest.mock('../progress/BuildPopUP', () => {
   return { BuildPopUP: () => <Text>progress dialog</Text> };
 });
 
-jest.mock('../account/reminder/forget', () => ({ forgetReminders: jest.fn(async () => undefined) }));
-const { forgetReminders } = jest.requireMock<{ forgetReminders: jest.Mock }>('../account/reminder/forget');
+jest.mock('../account/reminder/forget', () => ({
+  forgetReminders: jest.fn(async () => undefined),
+  cancelReminders: jest.fn(async () => undefined),
+}));
+jest.mock('../account/reminder/replan', () => ({ replanReminders: jest.fn(async () => undefined) }));
+const { forgetReminders, cancelReminders } = jest.requireMock<Record<string, jest.Mock>>('../account/reminder/forget');
+const { replanReminders } = jest.requireMock<Record<string, jest.Mock>>('../account/reminder/replan');
 
 const AGREE = { name: 'موافقم' };
 const DISAGREE = { name: 'موافق نیستم' };
 const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-beforeEach(() => forgetReminders.mockClear());
+beforeEach(() => [forgetReminders, cancelReminders, replanReminders].forEach((m) => m.mockClear()));
 afterEach(() => jest.restoreAllMocks());
 
 async function show(screenElement: React.ReactElement, seed: Parameters<typeof freshStore>[0] = {}) {
@@ -144,19 +149,34 @@ describe("the mother's consent, before her first questionnaire", () => {
 
 describe('a held course and leaving the study', () => {
   it.each([
-    ['paused', /گروه پژوهش دوره شما را موقتا متوقف کرده است/, 0],
-    ['withdrawn', /از همراهی شما با این پژوهش سپاسگزاریم/, 1],
-  ] as const)('a %s course says so instead of the part', async (hold, message, sheetButtons) => {
+    ['paused', /گروه پژوهش دوره شما را موقتا متوقف کرده است/, 0, 'cancelled, its plan kept'],
+    ['withdrawn', /از همراهی شما با این پژوهش سپاسگزاریم/, 1, 'forgotten'],
+  ] as const)(
+    'a %s course says so instead of the part; its reminder is %4$s',
+    async (hold, message, sheetButtons, _reminder) => {
+      consentOnServer();
+      jest
+        .spyOn(UserData.prototype, 'GetDataUserSch')
+        .mockResolvedValue({ day: '3', partNum: 0, partName: 'off', hold });
+      await show(<Home />);
+      await loadScreens();
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.queryByText(/کار امروز شما به پایان رسیده/)).toBeNull();
+      expect(screen.queryAllByRole('button', { name: 'برگه اطلاعات پژوهش' })).toHaveLength(sheetButtons);
+      expect((await getStore()).getString('courseHold')).toBe(hold);
+      // Nothing to remind of while held.
+      expect(hold === 'paused' ? cancelReminders : forgetReminders).toHaveBeenCalled();
+      expect(hold === 'paused' ? forgetReminders : cancelReminders).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a paused course that goes on again plans its reminder again', async () => {
     consentOnServer();
-    jest.spyOn(UserData.prototype, 'GetDataUserSch').mockResolvedValue({ day: '3', partNum: 0, partName: 'off', hold });
-    await show(<Home />);
+    jest.spyOn(UserData.prototype, 'GetDataUserSch').mockResolvedValue({ day: '3', partNum: 1, partName: 'off' });
+    await show(<Home />, { courseHold: 'paused' });
     await loadScreens();
-    expect(screen.getByRole('alert')).toHaveTextContent(message);
-    expect(screen.queryByText(/کار امروز شما به پایان رسیده/)).toBeNull();
-    expect(screen.queryAllByRole('button', { name: 'برگه اطلاعات پژوهش' })).toHaveLength(sheetButtons);
-    expect((await getStore()).getString('courseHold')).toBe(hold);
-    // Nothing to remind of while held.
-    expect(forgetReminders).toHaveBeenCalled();
+    expect(replanReminders).toHaveBeenCalledTimes(1);
+    expect((await getStore()).containsKey('courseHold')).toBe(false);
   });
 
   it('asks what becomes of his answers, tells the server, and thanks him', async () => {
