@@ -2,10 +2,18 @@
 // first refusal, then his agreement), the mother's own with her phone number
 // before her first questionnaire, the information sheet from the menu, and a
 // father who leaves the study from the app, after which nothing he sends is
-// stored.
+// stored; the coordinator sees both consents and the history, and reverses the
+// withdrawal with a reason.
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
+import {
+  LAPTOP_VIEWPORT,
+  addConsoleUser,
+  confirmCourseChange,
+  consolePicture,
+  signInToConsole,
+} from '../lib/console.mjs';
 import { appContent, studyContent } from '../lib/content.mjs';
 import { post } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
@@ -152,5 +160,45 @@ describe('consent from both parents, and leaving the study', { timeout: 5 * 60_0
       father.token,
     );
     assert.deepEqual([upload.status, upload.json.hold], [409, 'withdrawn']);
+  });
+
+  step('the coordinator reads both consents and his leaving, and reverses the withdrawal with a reason', async () => {
+    const oneTime = await addConsoleUser(server.dataDir, 'coord.consent', 'coordinator');
+    const desk = await browser.newContext({
+      viewport: LAPTOP_VIEWPORT,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      ignoreHTTPSErrors: true,
+    });
+    try {
+      const console = await desk.newPage();
+      console.setDefaultTimeout(10_000);
+      await signInToConsole(console, server.origin, {
+        name: 'coord.consent',
+        password: oneTime,
+        newPassword: 'a-long-new-password-2',
+        now: server.now,
+      });
+      await console.getByRole('link', { name: 'شرکت‌کنندگان', exact: true }).click();
+      const row = console.getByRole('row').filter({ has: console.getByRole('link', { name: father.username }) });
+      await row.getByRole('cell', { name: 'دارد (1.0) / دارد (1.0)' }).waitFor();
+      await row.getByText('خارج‌شده').waitFor();
+      await console.getByRole('link', { name: father.username, exact: true }).click();
+      await console
+        .locator('#consent-state')
+        .getByText('پدر: رضایت داد، نسخه 1.0 · مادر: رضایت داد، نسخه 1.0')
+        .waitFor();
+      await console.getByRole('cell', { name: '09123456789' }).waitFor();
+      await console.getByRole('cell', { name: 'شرکت‌کننده (از برنامه)' }).waitFor();
+      await consolePicture(console, 'participant-study-record');
+      await confirmCourseChange(console, 'بازگرداندن به پژوهش', 'درخواست خود شرکت‌کننده', 'خواست ادامه دهد');
+      await console.getByRole('button', { name: 'بازگرداندن به پژوهش', exact: true }).click();
+      await console.getByText('خروج این شرکت‌کننده از پژوهش بازگردانده شد').waitFor();
+    } finally {
+      await desk.close();
+    }
+    await button(page, 'بازگشت').click();
+    await openDailyWork(page);
+    await page.getByText(appContent.textMader, { exact: true }).waitFor();
   });
 });

@@ -6,6 +6,7 @@ import {
   participantTimeline,
   submissionSummaries,
   type ConsentRow,
+  type TimelineRow,
 } from '../../study/record.js';
 import { persianDateTime } from '../pages/dates.js';
 import { html, type HtmlValue } from '../pages/html.js';
@@ -29,6 +30,28 @@ const eventNames = {
   'part-done': 'پایان بخش',
   left: 'ترک پژوهش از برنامه',
 } as const;
+
+/** A timeline row's detail in the team's words (the view keeps codes). */
+function eventDetail(t: TimelineRow): string {
+  const [first = '', second = '', third = ''] = t.detail.split(' ');
+  switch (t.event) {
+    case 'consent': {
+      const person: string = (personNames as Record<string, string>)[first] ?? first;
+      const choice: string = (choiceNames as Record<string, string>)[second] ?? second;
+      return `${person} ${choice}، نسخه ${third}`;
+    }
+    case 'upload':
+      return `${instrumentNames[first] ?? first} ${second}`.trim();
+    case 'part-done': {
+      const [day, part] = first.split('/');
+      return `روز ${day}، بخش ${part} (${second})`;
+    }
+    case 'left':
+      return reasonNames[t.detail] ?? t.detail;
+    default:
+      return t.detail;
+  }
+}
 
 /** Each parent's latest choice, as the list and the profile show it. */
 export function consentState(rows: readonly ConsentRow[], currentVersion: string): string {
@@ -97,7 +120,7 @@ export function studyRecordSections(db: Db, userId: number, currentVersion: stri
       participantTimeline(db, userId).map((t) => [
         persianDateTime(t.at),
         eventNames[t.event],
-        html`<bdi>${t.event === 'left' ? (reasonNames[t.detail] ?? t.detail) : t.detail}</bdi>`,
+        html`<bdi>${eventDetail(t)}</bdi>`,
       ]),
     )}`;
 }
