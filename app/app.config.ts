@@ -8,6 +8,10 @@ const chatUrl = (process.env.EXPO_PUBLIC_CHAT_URL as string | undefined) || `htt
 // The study team's support contact named in the introduction. The default is
 // a made-up number that reaches no one.
 const supportContact = (process.env.EXPO_PUBLIC_SUPPORT_CONTACT as string | undefined) || '۰۹۰۰-۰۰۰-۰۰۰۰';
+// The help lines named to the mother after each DASS-21 and after a reported
+// loss. The defaults must be checked by the study team before a deployment.
+const emergencyLine = (process.env.EXPO_PUBLIC_EMERGENCY_LINE as string | undefined) || '123';
+const counsellingLine = (process.env.EXPO_PUBLIC_COUNSELLING_LINE as string | undefined) || '1480';
 
 const config: ExpoConfig = {
   name: 'تاولیا',
@@ -49,6 +53,8 @@ const config: ExpoConfig = {
     hostAddress,
     chatUrl,
     supportContact,
+    emergencyLine,
+    counsellingLine,
     requestTimeoutMs: 30000,
   },
 };

@@ -17,6 +17,7 @@ export const routeTable: RouteTable = {
   home: () => import('./screens/daily/Home').then((m) => m.Home),
   information: () => import('./screens/information/InfromationView').then((m) => m.InfromationView),
   qAndA: () => import('./screens/q-and-a/QAndA').then((m) => m.QAndA),
+  pregnancyEnd: () => import('./screens/pregnancy-end/PregnancyEndReport').then((m) => m.PregnancyEndReport),
   flashcards: () => import('./screens/flashcards/FlashcardWidget').then((m) => m.FlashcardWidget),
   questionnaire: () => import('./screens/questionnaire/QuestionWidget').then((m) => m.QuestionWidget),
   contentText: () => import('./screens/information/ShowText').then((m) => m.ShowText),

@@ -24,6 +24,7 @@ export const routeTable: RouteTable = {
   home: () => course().then((m) => m.Home),
   information: () => course().then((m) => m.InfromationView),
   qAndA: () => course().then((m) => m.QAndA),
+  pregnancyEnd: () => course().then((m) => m.PregnancyEndReport),
   flashcards: () => course().then((m) => m.FlashcardWidget),
   questionnaire: () => course().then((m) => m.QuestionWidget),
   contentText: () => course().then((m) => m.ShowText),

@@ -13,5 +13,13 @@ export const chatUrl: string =
 export const supportContact: string =
   (process.env.EXPO_PUBLIC_SUPPORT_CONTACT as string | undefined) || extra.supportContact || '۰۹۰۰-۰۰۰-۰۰۰۰';
 
+/** The social emergency line named to the mother (default 123: to be checked before a deployment). */
+export const emergencyLine: string =
+  (process.env.EXPO_PUBLIC_EMERGENCY_LINE as string | undefined) || extra.emergencyLine || '123';
+
+/** The counselling line named to the mother (default 1480: to be checked before a deployment). */
+export const counsellingLine: string =
+  (process.env.EXPO_PUBLIC_COUNSELLING_LINE as string | undefined) || extra.counsellingLine || '1480';
+
 /** A request that has not been answered by then counts as a failed request. */
 export const requestTimeoutMs: number = extra.requestTimeoutMs ?? 30000;

@@ -99,6 +99,17 @@ export async function expectProgressDialog(page, stage, shotName) {
   await progress.waitFor({ state: 'detached' });
 }
 
+/** After each DASS questionnaire, whatever the answers: the words to the mother and the help lines, over the progress dialog. */
+export async function closeMotherSupport(page, shotName) {
+  const support = dialog(page, 'مامان عزیز، سپاس');
+  await support.waitFor();
+  await support.getByText(/اورژانس اجتماعی: .*123/).waitFor();
+  await support.getByText(/صدای مشاور .*1480/).waitFor();
+  await look(page, shotName);
+  await button(support, 'بستن').click();
+  await support.waitFor({ state: 'detached' });
+}
+
 /** Back to the menu by the arrow; its percentage and, through the ring, its progress dialog show the stage. */
 export async function backToMainMenu(page, stage) {
   await button(page, 'بازگشت').click();

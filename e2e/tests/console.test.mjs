@@ -16,6 +16,7 @@ import {
 import { screenshotDir } from '../lib/paths.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import {
+  closeMotherSupport,
   FIVE_POINT,
   PAUSED,
   agreeBeforeRegistration,
@@ -121,6 +122,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     await app.getByText(appContent.textDass, { exact: true }).waitFor();
     await answerItems(app, ['زیاد'], 0, 21);
     await button(app, 'تایید').click();
+    await closeMotherSupport(app);
     const progress = dialog(app, 'پیشرفت شما');
     await progress.waitFor();
     await button(progress, 'بستن').click();
@@ -230,20 +232,21 @@ describe('the study team looks after a father through the console', { timeout: 6
   });
 
   step(
-    "the coordinator sees the mother's severe DASS result in the follow-up list and records the contact",
+    "the coordinator sees the mother's severe DASS result in the follow-up list and records a contact on its case",
     async () => {
       await page.getByRole('link', { name: 'پیگیری', exact: true }).click();
       const row = page
         .getByRole('row')
         .filter({ has: page.getByRole('link', { name: father.username, exact: true }) })
         .first();
-      await row.getByRole('cell', { name: '42', exact: true }).first().waitFor();
+      await row.getByText('افسردگی 42 (بسیار شدید)').waitFor();
       await consolePicture(page, 'follow-up');
-      await row.getByLabel('یادداشت تماس').fill('با مادر تماس گرفته شد؛ به مشاور ارجاع شد');
-      await row.getByRole('button', { name: 'ثبت تماس', exact: true }).click();
+      await row.getByRole('link', { name: /^پرونده \d+$/ }).click();
+      const contact = page.locator('form[action$="/contact"]');
+      await contact.getByRole('radio', { name: 'ارجاع داده شد' }).check();
+      await contact.getByLabel('یادداشت تماس').fill('با مادر تماس گرفته شد؛ به مشاور ارجاع شد');
+      await contact.getByRole('button', { name: 'ثبت تماس', exact: true }).click();
       await page.getByText('تماس ثبت شد.').waitFor();
-      const severe = page.getByRole('table', { name: /نتیجه‌های شدید/ });
-      assert.equal(await severe.getByRole('link', { name: father.username, exact: true }).count(), 0);
       await page.getByRole('cell', { name: 'با مادر تماس گرفته شد؛ به مشاور ارجاع شد' }).waitFor();
       await page.getByRole('link', { name: 'برنامه دوره', exact: true }).click();
       await consolePicture(page, 'course-plan');

@@ -11,6 +11,7 @@ import {
   agreeBeforeRegistration,
   answerItems,
   backToMainMenu,
+  closeMotherSupport,
   button,
   dialog,
   expectDayOff,
@@ -216,6 +217,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await answerItems(page, FOUR_POINT, 20, 21);
     await look(page, 'questionnaire-dass');
     await button(page, 'تایید').click();
+    await closeMotherSupport(page, 'mother-support');
     stage = 3;
     await expectProgressDialog(page, stage, 'progress-dialog');
   });
@@ -481,6 +483,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await expectEmptyQuestionnaire(page, appContent.textDass, 21, FOUR_POINT);
     await answerItems(page, FOUR_POINT, 0, 21);
     await button(page, 'تایید').click();
+    await closeMotherSupport(page);
     await expectProgressDialog(page, 13, 'progress-dialog-complete');
   }
 });

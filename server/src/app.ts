@@ -30,6 +30,10 @@ import { consolePlugin } from './console/plugin.js';
 import { DatabaseScrub } from './study/scrub.js';
 import { consentRoutes } from './study/consent-routes.js';
 import { leaveRoute } from './study/leave-route.js';
+import { FollowUpAlerts } from './study/followup-alerts.js';
+import { pregnancyEndRoute } from './study/pregnancy-end-route.js';
+import { pregnancyEndHold } from './study/pregnancy-holds.js';
+import { severeUploadListener } from './study/severe-upload.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,6 +44,8 @@ declare module 'fastify' {
     /** The server's data access and password hashing pool, for routes added elsewhere. */
     repo: Repository;
     hashPool: HashPool;
+    /** Follow-up cases' alerts and their mail queue (tests run a pass with `runOnce`). */
+    followUpAlerts: FollowUpAlerts;
   }
 }
 
@@ -74,7 +80,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   applyServerLimits(app.server, settings);
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
+  const followUpAlerts = new FollowUpAlerts(db, settings, clock, {
+    info: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
+  });
+  repo.onQuestionnaireUpload(severeUploadListener(settings.console, followUpAlerts));
+  app.decorate('followUpAlerts', followUpAlerts);
+  app.addHook('onReady', async () => {
+    if (!followUpAlerts.mailOn)
+      app.log.warn('SMTP_HOST is unset: e-mail is off, follow-up alerts are shown in the console only');
+    followUpAlerts.start();
+  });
   app.addHook('onClose', async () => {
+    await followUpAlerts.stop();
     // A scrub still waiting for a reader: one last try, then the next start's checkpoint finishes it.
     if (scrub.pending) scrub.now();
     scrub.cancel();
@@ -120,12 +138,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       zlibOptions: { level: 6 },
     });
     answerRoutes(course, repo, holds);
-    courseRoutes(course, repo, steps, settings, holds);
+    courseRoutes(course, repo, steps, settings, holds, (userId) => pregnancyEndHold(db, userId));
+    pregnancyEndRoute(course, { db, repo, holds, alerts: followUpAlerts });
     progressRoutes(course, repo, steps);
     consentRoutes(course, repo, settings);
     leaveRoute(course, repo, holds);
   });
-  await consolePlugin(app, { db, repo, hashPool, holds, scrub, plan, steps, settings });
+  await consolePlugin(app, { db, repo, hashPool, holds, scrub, plan, steps, settings, followUpAlerts });
   await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,27 @@ export interface Settings {
   /** The consent texts in force ("major.minor"); a new major asks every participant again. */
   consentVersion: string;
   console: ConsoleSettings;
+  alerts: AlertSettings;
+}
+
+/** Follow-up alerts: where the e-mails go out, and how often the queue is looked at. */
+export interface AlertSettings {
+  /** null: no SMTP server set, e-mail is off (alerts are shown in the console and logged). */
+  smtp: SmtpSettings | null;
+  /** How often overdue cases are looked for and queued mail is retried. */
+  checkSeconds: number;
+  /** The console's address in the mails (`https://host[:port]`): PUBLIC_ORIGIN, else this server's. */
+  consoleOrigin: string;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** `starttls`: plain connection upgraded and TLS required; `tls`: TLS from the start; `off`: a local relay. */
+  tls: 'starttls' | 'tls' | 'off';
+  user: string | null;
+  password: string | null;
+  from: string;
 }
 
 /** The study team's console (served at /console/). */
@@ -56,6 +78,10 @@ export interface ConsoleSettings {
   followUpStress: number;
   /** Fathers without a finished part for more than this many days are listed for follow-up. */
   followUpInactiveDays: number;
+  /** A new follow-up case must be acknowledged within this many hours of opening. */
+  followUpAckHours: number;
+  /** … and contacted within this many hours of opening. */
+  followUpContactHours: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -170,6 +196,43 @@ export function readSettings(env: Env = process.env): Settings {
       followUpAnxiety: integer(env, 'FOLLOWUP_ANXIETY', 15, 0, 42),
       followUpStress: integer(env, 'FOLLOWUP_STRESS', 26, 0, 42),
       followUpInactiveDays: integer(env, 'FOLLOWUP_INACTIVE_DAYS', 7, 1, 3650),
+      followUpAckHours: integer(env, 'FOLLOWUP_ACK_HOURS', 24, 1, 24 * 30),
+      followUpContactHours: integer(env, 'FOLLOWUP_CONTACT_HOURS', 72, 1, 24 * 60),
     },
+    alerts: {
+      smtp: smtpSettings(env),
+      checkSeconds: integer(env, 'ALERT_CHECK_SECONDS', 60, 1, 3600),
+      consoleOrigin: publicOrigin ?? `https://localhost:${integer(env, 'PORT', 8443, 0, 65535)}`,
+    },
+  };
+}
+
+function smtpSettings(env: Env): SmtpSettings | null {
+  const host = text(env, 'SMTP_HOST');
+  if (host === null) return null;
+  const tls = text(env, 'SMTP_TLS') ?? 'starttls';
+  if (tls !== 'starttls' && tls !== 'tls' && tls !== 'off')
+    throw new Error(`SMTP_TLS must be starttls, tls or off, got "${tls}"`);
+  const from = text(env, 'SMTP_FROM');
+  if (from === null || !/^[^@\s<>]+@[^@\s<>]+$/.test(from))
+    throw new Error("SMTP_FROM must be the sender's e-mail address when SMTP_HOST is set");
+  const passwordFile = text(env, 'SMTP_PASSWORD_FILE');
+  let password = text(env, 'SMTP_PASSWORD');
+  if (passwordFile !== null) {
+    try {
+      password = fs.readFileSync(resolveUserPath(passwordFile, env), 'utf8').trim();
+    } catch (err) {
+      throw new Error(`SMTP_PASSWORD_FILE cannot be read: ${(err as NodeJS.ErrnoException).code ?? 'error'}`, {
+        cause: err,
+      });
+    }
+  }
+  return {
+    host,
+    port: integer(env, 'SMTP_PORT', tls === 'tls' ? 465 : 587, 1, 65535),
+    tls,
+    user: text(env, 'SMTP_USER'),
+    password,
+    from,
   };
 }

@@ -4,6 +4,7 @@ import { consoleRouteTable, type RouteSpec } from '../src/console/route-table.js
 import { ConsoleClient, consoleUser } from './support/console.js';
 import { startServer, type TestServer } from './support/server.js';
 import { registerUser, type TestUser } from './support/users.js';
+import { allSame, fourPoint, questionnaire } from './support/bodies.js';
 
 const T0 = new Date('2025-05-01T06:00:00Z');
 const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
@@ -29,6 +30,8 @@ describe('every console route refuses callers without a live session of its role
     server = await startServer();
     server.setNow(T0.toISOString());
     father = await registerUser(server);
+    // His severe DASS-21 opens follow-up case 1, the first participant's number too: every :id route has its page.
+    await server.post('/api/dassuser', questionnaire(father.userId, allSame(21, fourPoint[3]!)), father.token);
     for (const role of ['researcher', 'coordinator', 'admin'] as const) {
       clients[role] = await consoleUser(server, `${role}-1`, role, T0);
     }

@@ -103,7 +103,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.ok(!(await coordinator.get(`/console/participants/${father.userId}`)).text.includes(newPassword));
   });
 
-  it('a severe DASS result waits in the follow-up list until a coordinator records the contact', async () => {
+  it('a severe DASS result stays in the follow-up list until its case is closed, not when a note is written', async () => {
     const father = await registerUser(server);
     const calm = await registerUser(server);
     const severe = questionnaire(father.userId, allSame(21, fourPoint[3]!));
@@ -112,27 +112,21 @@ describe('what the coordinator does to a participant, seen from the course endpo
       (await server.post('/api/dassuser', questionnaire(calm.userId, allSame(21, fourPoint[0]!)), calm.token)).status,
       202,
     );
-    const list = await researcher.get('/console/follow-up');
-    assert.ok(list.text.includes(father.username) && !list.text.includes(calm.username));
-    assert.ok(!list.text.includes('ثبت تماس'), 'a researcher reads the list but records nothing');
-    const page = await coordinator.get('/console/follow-up');
-    const subject = new RegExp(
-      `name="user_id" value="${father.userId}"[^>]*>\\s*<input[^>]*name="subject" value="([^"]+)"`,
-    ).exec(page.text)![1]!;
-    const done = await coordinator.post('/console/follow-up/contact', {
-      user_id: father.userId,
-      subject,
-      note: 'called, is fine',
-    });
-    assert.equal(done.status, 303);
-    assert.equal(
-      (await coordinator.post('/console/follow-up/contact', { user_id: father.userId, subject, note: 'x' })).status,
-      400,
-    );
-    const after = await coordinator.get('/console/follow-up');
-    const severeSection = after.text.slice(after.text.indexOf('id="severe-h"'), after.text.indexOf('id="inactive-h"'));
-    assert.ok(!severeSection.includes(father.username));
-    assert.match(after.text, /called, is fine/);
+    const cases = (text: string) => text.slice(text.indexOf('id="cases-h"'), text.indexOf('id="alerts-h"'));
+    const list = cases((await researcher.get('/console/follow-up')).text);
+    assert.ok(list.includes(father.username) && !list.includes(calm.username));
+    const caseId = new RegExp(`href="/console/follow-up/cases/(\\d+)">`).exec(list)![1]!;
+    assert.ok(!(await researcher.get(`/console/follow-up/cases/${caseId}`)).text.includes('ثبت تماس'));
+    await coordinator.get(`/console/follow-up/cases/${caseId}`);
+    const note = { outcome: 'reached', note: 'called, is fine' };
+    assert.equal((await coordinator.post(`/console/follow-up/cases/${caseId}/contact`, note)).status, 303);
+    assert.ok(cases((await coordinator.get('/console/follow-up')).text).includes(father.username), 'still open');
+    // The old note form no longer answers a DASS result.
+    const old = { user_id: father.userId, subject: 'dass:x', note: 'x' };
+    assert.equal((await coordinator.post('/console/follow-up/contact', old)).status, 400);
+    assert.equal((await coordinator.post(`/console/follow-up/cases/${caseId}/close`, note)).status, 303);
+    assert.ok(!cases((await coordinator.get('/console/follow-up')).text).includes(father.username));
+    assert.match((await coordinator.get(`/console/follow-up/cases/${caseId}`)).text, /called, is fine/);
   });
 
   it('search, sort and paging run on the server', async () => {
@@ -211,7 +205,9 @@ describe('what the coordinator does to a participant, seen from the course endpo
     for (const client of [coordinator, researcher]) assert.equal((await client.signIn(day(14))).status, 303);
     const inactiveSection = (text: string) =>
       text.slice(text.indexOf('id="inactive-h"'), text.indexOf('id="contacts-h"'));
-    const list = inactiveSection((await coordinator.get('/console/follow-up')).text);
+    // Fifty to a page: the newest first, past the many idle fathers of the paging test.
+    const newest = '/console/follow-up/inactive?sort=lastActive&dir=desc';
+    const list = inactiveSection((await coordinator.get(newest)).text);
     assert.ok(list.includes(quiet.username) && !list.includes(busy.username));
     const subject = new RegExp(
       `name="user_id" value="${quiet.userId}"[^>]*>\\s*<input[^>]*name="subject" value="(inactive:[^"]+)"`,
@@ -221,7 +217,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
         .status,
       303,
     );
-    assert.ok(!inactiveSection((await coordinator.get('/console/follow-up')).text).includes(quiet.username));
+    assert.ok(!inactiveSection((await coordinator.get(newest)).text).includes(quiet.username));
   });
 
   it('the export zip holds the CSV files of the command-line export and the audit log', async () => {

@@ -44,6 +44,9 @@ export const constants = {
   get urlGetProgress(): string {
     return endpoint('/api/usersch/getprogress');
   },
+  get urlPregnancyEnd(): string {
+    return endpoint('/api/pregnancyend');
+  },
   get urlConsent(): string {
     return endpoint('/api/consent');
   },

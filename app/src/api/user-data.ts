@@ -174,6 +174,19 @@ export class UserData {
     }
   }
 
+  /** Tells the team the baby was born ("birth") or the pregnancy ended without a birth ("loss"). */
+  async ReportPregnancyEnd(userId: string | undefined, event: 'birth' | 'loss'): Promise<boolean> {
+    try {
+      const token = await readToken();
+      const reply = await send(constants.urlPregnancyEnd, { user_id: userId ?? null, event }, token);
+      log(`ReportPregnancyEnd Status cod => ${reply.status}`);
+      return reply.status === 202;
+    } catch (e) {
+      log(`Error: ${failureDescription(e)}`);
+      return false;
+    }
+  }
+
   async SetDataUserSch(userId: string | undefined, day: string, partnum: string): Promise<true | undefined> {
     try {
       const body = { user_id: userId ?? null, day, partnum };

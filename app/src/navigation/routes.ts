@@ -18,6 +18,7 @@ type Screens = {
   home: typeof import('../screens/daily/Home').Home;
   information: typeof import('../screens/information/InfromationView').InfromationView;
   qAndA: typeof import('../screens/q-and-a/QAndA').QAndA;
+  pregnancyEnd: typeof import('../screens/pregnancy-end/PregnancyEndReport').PregnancyEndReport;
   // The parts of a day, shown inside the daily screen.
   flashcards: typeof import('../screens/flashcards/FlashcardWidget').FlashcardWidget;
   questionnaire: typeof import('../screens/questionnaire/QuestionWidget').QuestionWidget;

@@ -6,6 +6,7 @@ export { MainHome } from './main-home/MainHome';
 export { Home } from './daily/Home';
 export { InfromationView } from './information/InfromationView';
 export { QAndA } from './q-and-a/QAndA';
+export { PregnancyEndReport } from './pregnancy-end/PregnancyEndReport';
 export { FlashcardWidget } from './flashcards/FlashcardWidget';
 export { QuestionWidget } from './questionnaire/QuestionWidget';
 export { ShowText } from './information/ShowText';

@@ -148,5 +148,10 @@ export const actionNames: Record<string, string> = {
   'follow-up-viewed': 'دیدن فهرست پیگیری',
   'participant-reinstated': 'بازگرداندن به پژوهش',
   'audit-verified': 'بررسی زنجیره گزارش رویدادها',
+  'follow-up-case-viewed': 'دیدن پرونده پیگیری',
+  'follow-up-acknowledged': 'دیدن و پذیرفتن پرونده پیگیری',
+  'follow-up-closed': 'بستن پرونده پیگیری',
+  'participant-course-ended': 'پایان دوره با پرسشنامه‌های پایانی',
+  'alert-recipient-changed': 'تغییر گیرنده هشدار',
   export: 'دریافت خروجی داده‌ها',
 };

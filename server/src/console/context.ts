@@ -13,6 +13,7 @@ import type { Html } from './pages/html.js';
 import { consoleRouteTable, type RouteSpec } from './route-table.js';
 import type { Session } from './signin/sessions.js';
 import type { TotpSecretBox } from './signin/totp-secret-box.js';
+import type { FollowUpAlerts } from '../study/followup-alerts.js';
 
 export interface ConsoleContext {
   db: Db;
@@ -26,6 +27,7 @@ export interface ConsoleContext {
   steps: readonly PlanStep[];
   settings: Settings;
   totpBox: TotpSecretBox;
+  followUpAlerts: FollowUpAlerts;
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;

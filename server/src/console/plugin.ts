@@ -11,6 +11,8 @@ import { sealLegacyTotpSecrets } from './signin/accounts.js';
 import { sealAuditRows } from './audit.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './participants/followup-routes.js';
+import { caseRoutes } from './participants/case-routes.js';
+import { recipientRoutes } from './participants/recipient-routes.js';
 import { html } from './pages/html.js';
 import { page } from './pages/layout.js';
 import { overviewRoutes } from './pages/overview-routes.js';
@@ -97,6 +99,8 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     participantRoutes(scope, ctx);
     changeRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
+    caseRoutes(scope, ctx);
+    recipientRoutes(scope, ctx);
     adminRoutes(scope, ctx);
     auditVerifyRoutes(scope, ctx);
   });

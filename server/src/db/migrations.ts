@@ -150,12 +150,72 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX hold_events_by_user ON hold_events(user_id, id);
   `,
+  // Follow-up cases: one per severe DASS-21 upload or reported end of a
+  // pregnancy, with the scores as they were when it opened; each step of a
+  // case (acknowledged, contacted with its outcome, closed) is appended to
+  // its events, and the case row keeps the current state for the list. Alerts
+  // about a case, and each e-mail of an alert to one recipient with its
+  // attempts. Console accounts may be marked as clinicians with an address
+  // for the alerts.
+  `
+  ALTER TABLE console_accounts ADD COLUMN clinician INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE console_accounts ADD COLUMN alert_email TEXT;
+  CREATE TABLE followup_cases (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('dass-severe', 'birth', 'pregnancy-loss')),
+    person TEXT NOT NULL CHECK (person IN ('mother', 'father')),
+    administration TEXT,
+    scores TEXT,
+    opened_at TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('new', 'acknowledged', 'contacted', 'closed')),
+    acknowledged_at TEXT,
+    acknowledged_by TEXT,
+    contacted_at TEXT,
+    last_outcome TEXT,
+    next_date TEXT,
+    closed_at TEXT,
+    overdue_alerted TEXT
+  );
+  CREATE INDEX followup_cases_by_state ON followup_cases(state, opened_at);
+  CREATE INDEX followup_cases_by_user ON followup_cases(user_id, id);
+  CREATE TABLE followup_case_events (
+    id INTEGER PRIMARY KEY,
+    case_id INTEGER NOT NULL REFERENCES followup_cases(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    action TEXT NOT NULL CHECK (action IN ('acknowledged', 'contacted', 'closed', 'course-resumed', 'course-ended')),
+    outcome TEXT CHECK (outcome IN ('reached', 'not-reached', 'referred', 'declined', 'other')),
+    note TEXT NOT NULL,
+    next_date TEXT,
+    account_name TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX followup_case_events_by_case ON followup_case_events(case_id, id);
+  CREATE TABLE followup_alerts (
+    id INTEGER PRIMARY KEY,
+    case_id INTEGER NOT NULL REFERENCES followup_cases(id),
+    kind TEXT NOT NULL CHECK (kind IN ('new-case', 'overdue', 'escalation')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX followup_alerts_by_case ON followup_alerts(case_id);
+  CREATE TABLE alert_mails (
+    id INTEGER PRIMARY KEY,
+    alert_id INTEGER NOT NULL REFERENCES followup_alerts(id),
+    recipient TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    sent_at TEXT,
+    last_error TEXT
+  );
+  CREATE INDEX alert_mails_due ON alert_mails(sent_at, next_attempt_at);
+  `,
   // What the study's record needs beyond the three tables above: a hash
   // chain over the audit log (rows written before it are sealed at the next
   // start) that no statement may change or delete, a tombstone for each
   // deleted participant (no personal data: his number, dates and the reason
   // category, so the flow counts stay true), and each participant's own
-  // events as one view over the appended tables.
+  // events as one view over the appended tables (leaving the study, and the
+  // end of a pregnancy he reported, come from the holds' history).
   `
   ALTER TABLE console_audit ADD COLUMN hash TEXT;
   CREATE TRIGGER console_audit_never_changed BEFORE UPDATE ON console_audit WHEN OLD.hash IS NOT NULL
@@ -178,6 +238,7 @@ export const migrations: readonly string[] = [
     UNION ALL
     SELECT user_id, done_at, 'part-done', day || '/' || part_num || ' ' || part_name FROM finished_parts
     UNION ALL
-    SELECT user_id, at, 'left', reason FROM hold_events WHERE initiator = 'participant';
+    SELECT user_id, at, CASE WHEN reason LIKE 'participant-%' THEN 'left' ELSE 'reported' END, reason
+    FROM hold_events WHERE initiator = 'participant';
   `,
 ];

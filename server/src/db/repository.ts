@@ -42,6 +42,15 @@ export interface ConsentChoice {
 
 export type Repository = ReturnType<typeof createRepository>;
 
+/** Told of every questionnaire upload inside its write, so what it adds commits with the answers. */
+export type UploadListener = (upload: {
+  userId: number;
+  questionnaire: string;
+  hmt: string;
+  answers: string[];
+  at: Date;
+}) => void;
+
 // Every course request looks up its token and the user's progress. Both are
 // kept in memory as well, for as many users as the setting says (a user
 // signed in on two devices has two tokens): this process is the only writer,
@@ -68,6 +77,8 @@ export function createRepository(db: Db, cachedUsers: number) {
     tokenCache.clear();
     progressCache.clear();
   });
+
+  const uploadListeners: UploadListener[] = [];
 
   const st = {
     // A number is never given twice: SQLite would hand the newest father's
@@ -248,7 +259,13 @@ export function createRepository(db: Db, cachedUsers: number) {
       await writes.run(() => {
         st.upsertQuestionnaire.run(userId, questionnaire, hmt, text, answeredAt);
         st.insertSubmission.run(userId, 'questionnaire', questionnaire, hmt, text, answeredAt);
+        for (const listener of uploadListeners)
+          listener({ userId, questionnaire, hmt, answers, at: new Date(answeredAt) });
       });
+    },
+
+    onQuestionnaireUpload(listener: UploadListener): void {
+      uploadListeners.push(listener);
     },
 
     /** A scenario's submissions have no administration: each scenario is answered once in the course. */
@@ -285,6 +302,12 @@ export function createRepository(db: Db, cachedUsers: number) {
         progressCache.set(userId, progress);
       }
       return progress;
+    },
+
+    /** Moves the course on to a later part without recording the skipped ones. Call inside write(). */
+    skipTo(userId: number, progress: Progress): void {
+      progressCache.delete(userId);
+      st.saveProgress.run(progress.partsDone, progress.lastDoneDate, userId);
     },
 
     /** Call inside write() together with the read that judged the report. */

@@ -59,6 +59,8 @@ export function courseRoutes(
   steps: readonly PlanStep[],
   settings: Settings,
   holds: CourseHolds,
+  /** Why a held course rests, when the app has something to say about it (a reported birth or loss). */
+  holdReason: (userId: number) => string | undefined = () => undefined,
 ): void {
   app.post<{ Body: UserWorkBody }>(
     '/api/usersch/getuserwork',
@@ -67,8 +69,10 @@ export function courseRoutes(
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
       const hold = holds.status(request.userId);
       const due = dueWork(steps, repo.progress(request.userId), tehranDate(request.now), hold !== undefined);
-      // Only while held, so that the app can say why there is nothing to do.
-      const held = hold === undefined ? {} : { hold };
+      // Only while held, so that the app can say why there is nothing to do: the hold
+      // ("paused", "withdrawn") and, when the father reported the end of the pregnancy, why.
+      const reason = hold === undefined ? undefined : holdReason(request.userId);
+      const held = hold === undefined ? {} : reason === undefined ? { hold } : { hold, holdReason: reason };
       switch (due.kind) {
         case 'part':
           return reply.code(202).send({

@@ -38,9 +38,16 @@ export const leaveReasons = {
   'participant-asked-deletion': 'ترک پژوهش از برنامه، با درخواست حذف پاسخ‌ها',
 } as const;
 
+/** A pause that follows the father's report of the end of the pregnancy, and the team's resume after it. */
+const pregnancyEndReasons = {
+  birth: 'گزارش تولد نوزاد از برنامه',
+  'pregnancy-loss': 'گزارش پایان بارداری از برنامه',
+  resumed: 'ادامه دوره از پرونده پیگیری',
+};
+
 /** Every reason by code, for the history tables. */
 export const reasonNames: Readonly<Record<string, string>> = Object.fromEntries(
-  [...Object.values(changeReasons), leaveReasons].flatMap((names) => Object.entries(names)),
+  [...Object.values(changeReasons), leaveReasons, pregnancyEndReasons].flatMap((names) => Object.entries(names)),
 );
 
 /** The reason's code when it belongs to the change and, for "other", a note says what it is. */

@@ -95,11 +95,11 @@ export function submissionSummaries(db: Db, userId: number): SubmissionSummary[]
 
 export interface TimelineRow {
   at: string;
-  event: 'registered' | 'consent' | 'upload' | 'part-done' | 'left';
+  event: 'registered' | 'consent' | 'upload' | 'part-done' | 'left' | 'reported';
   detail: string;
 }
 
-/** The participant's own events (registration, consents, uploads, parts done, leaving), oldest first. */
+/** The participant's own events (registration, consents, uploads, parts done, leaving, reports), oldest first. */
 export function participantTimeline(db: Db, userId: number): TimelineRow[] {
   return db
     .prepare('SELECT at, event, detail FROM participant_timeline WHERE user_id = ? ORDER BY at')

@@ -12,13 +12,26 @@ export class GetUserWork {
   partName: unknown;
   /** Present only while the study team holds the course (or he left the study). */
   hold?: CourseHold;
+  /**
+   * Why a paused course rests, when the server says ("birth",
+   * "pregnancy-loss"); absent from most replies and from older servers.
+   */
+  holdReason?: string;
 
-  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown; hold?: CourseHold }) {
+  constructor(fields: {
+    message?: string;
+    day: string;
+    partNum?: number;
+    partName: unknown;
+    hold?: CourseHold;
+    holdReason?: string;
+  }) {
     this.message = fields.message;
     this.day = fields.day;
     this.partNum = fields.partNum;
     this.partName = fields.partName;
-    this.hold = fields.hold;
+    if (fields.hold !== undefined) this.hold = fields.hold;
+    if (fields.holdReason !== undefined) this.holdReason = fields.holdReason;
   }
 
   static fromJson(json: JsonObject): GetUserWork {
@@ -27,7 +40,9 @@ export class GetUserWork {
       day: textForm(json, 'day'),
       partNum: optionalInteger(json, 'partNum'),
       partName: json.partName,
+      // Read only when present; a value of another kind is left unread, never a failed day.
       hold: json.hold === 'paused' || json.hold === 'withdrawn' ? json.hold : undefined,
+      holdReason: typeof json.holdReason === 'string' ? json.holdReason : undefined,
     });
   }
 }

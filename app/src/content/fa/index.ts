@@ -3,3 +3,4 @@ export * from './item-banks';
 export * from './letters';
 export * from './question-notice';
 export * from './scenarios';
+export * from './support';

@@ -10,6 +10,7 @@ import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { inBackground, log } from '../../log';
 import { fatherConsentGate } from '../../session/course-gate';
 import { HeldView } from '../study/HeldView';
+import { endOfHold } from '../support/PregnancyEndMessage';
 import { forgetHold, rememberHold } from '../study/held-course';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
@@ -83,7 +84,8 @@ export function Home(): ReactElement {
         <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accentDark} />
       </View>
     );
-  } else if (work.hold !== undefined) {
+  } else if (work.hold !== undefined && endOfHold(work.holdReason) === undefined) {
+    // A pause after a reported birth or loss has its own words (the day's part screen shows them).
     body = <HeldView hold={work.hold} />;
   } else {
     body = (

@@ -28,6 +28,7 @@ import { infomation } from '../../content/infomation';
 import { Stage } from '../../course/plan';
 import { colors } from '../../theme';
 import { Route, type RouteProps } from '../../navigation';
+import { PregnancyEndMessage, endOfHold } from '../support/PregnancyEndMessage';
 
 const SERVER_FAULT = 'اشکال در سرور';
 
@@ -71,8 +72,11 @@ export function ShowWork({ work, refresh }: Props): ReactElement {
     case 'SThree':
     case 'SFoure':
       return <Route name="scenario" props={{ work, refresh, ...scenarioThree }} />;
-    case 'off':
-      return <Route name="dayOff" />;
+    case 'off': {
+      // A course paused after a reported birth or loss shows no lesson and no "see you tomorrow".
+      const end = endOfHold(work.holdReason);
+      return end === undefined ? <Route name="dayOff" /> : <PregnancyEndMessage end={end} />;
+    }
     case 'Ended':
       return <Route name="certificate" />;
     default:

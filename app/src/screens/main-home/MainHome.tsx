@@ -14,6 +14,7 @@ import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
 import { ProgressRing } from './ProgressRing';
 import { WelcomPopUp } from './WelcomPopUp';
+import { PregnancyEndEntry } from './PregnancyEndEntry';
 import logo2 from '../../../assets/logo2.PNG';
 
 const PROGRESS_PREFIX = 'پیشرفت: ';
@@ -103,6 +104,8 @@ export function MainHome(): ReactElement {
           elevation={5}
           hitSlop={menuSlop}
         />
+        {gap}
+        <PregnancyEndEntry style={menuButton} hitSlop={menuSlop} />
         {gap}
         <RaisedButton
           title={MENU_SHEET}

@@ -14,6 +14,7 @@ import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
 import { QuestionConditionPopUp } from './QuestionConditionPopUp';
+import { MotherSupport } from '../support/MotherSupport';
 import { steps, type AttachmentStep, type DassStep, type QuestionnaireMode, type QuestionnaireStep } from './modes';
 import { labelOf, NO_ANSWER } from './scales';
 
@@ -160,22 +161,29 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     // them since: the server replaces its row, and the part report follows.
     const sent = sentForm(q);
     const accepted = dassAccepted.current;
-    if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
-      if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
+    let newlyAccepted = false;
+    try {
+      if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
+        if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
+          log('nashod');
+          return;
+        }
+        dassAccepted.current = { mode, sent };
+        newlyAccepted = true;
+      }
+      const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
+      if (reported !== true) {
         log('nashod');
         return;
       }
-      dassAccepted.current = { mode, sent };
+      log('eyval');
+      void store.setInt('mode', step.stageAfter);
+      navigation.openDialog((close) => <BuildPopUP close={close} />);
+      reload();
+    } finally {
+      // Once her answers are in, whatever they were and whether the part report went through: on top.
+      if (newlyAccepted) navigation.openDialog((close) => <MotherSupport close={close} />);
     }
-    const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
-    if (reported !== true) {
-      log('nashod');
-      return;
-    }
-    log('eyval');
-    void store.setInt('mode', step.stageAfter);
-    navigation.openDialog((close) => <BuildPopUP close={close} />);
-    reload();
   }
 
   async function submit(mode: QuestionnaireMode): Promise<void> {

@@ -6,6 +6,7 @@ import { writeAudit, type Actor } from '../audit.js';
 import type { CourseHolds, HoldStatus } from './course-holds.js';
 import { oneTimePassword } from '../signin/one-time-password.js';
 import type { DatabaseScrub } from '../../study/scrub.js';
+import { deleteCasesOf } from '../../study/followup-cases.js';
 
 // What a coordinator does to a participant. Each change and its audit row
 // commit together; the in-memory caches follow after the commit.
@@ -109,6 +110,7 @@ export function deleteParticipant(
     const withdrawn = ctx.db
       .prepare(`SELECT max(at) AS at FROM hold_events WHERE user_id = ? AND status = 'withdrawn'`)
       .get(userId) as { at: string | null };
+    deleteCasesOf(ctx.db, userId);
     for (const table of [...userTables, ...consoleUserTables]) {
       ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }

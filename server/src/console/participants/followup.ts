@@ -1,17 +1,6 @@
 import type { Db } from '../../db/open.js';
 import type { PlanStep } from '../../plan/types.js';
-import type { ConsoleSettings } from '../../settings.js';
-import { dassScores } from '../../questionnaires/scales.js';
-import { daysBefore, thresholdsOf } from './participants.js';
-
-export interface SevereResult {
-  userId: number;
-  username: string;
-  hmt: string;
-  answeredAt: string;
-  scores: { depression: number; anxiety: number; stress: number };
-  subject: string;
-}
+import { daysBefore } from './participants.js';
 
 export interface InactiveFather {
   userId: number;
@@ -21,60 +10,66 @@ export interface InactiveFather {
   subject: string;
 }
 
-// A contact answers one administration (its answers may be sent again later,
-// which is a new result) or one stretch of inactivity (ending at his last activity).
-export const dassSubject = (hmt: string, answeredAt: string) => `dass:${hmt}:${answeredAt}`;
+// A contact answers one stretch of inactivity (ending at his last activity):
+// once he works again and falls silent again, he is listed anew.
 export const inactiveSubject = (lastActive: string) => `inactive:${lastActive}`;
 
-/** Severe DASS-21 results nobody has answered yet, newest first. */
-export function severeResults(db: Db, settings: ConsoleSettings): SevereResult[] {
-  const t = thresholdsOf(settings);
-  const rows = db
-    .prepare(
-      `SELECT a.user_id AS userId, u.username, a.hmt, a.answered_at AS answeredAt, a.answers
-       FROM questionnaire_answers a JOIN users u ON u.id = a.user_id
-       WHERE a.questionnaire = 'dass21' AND NOT EXISTS (
-         SELECT 1 FROM followup_contacts c WHERE c.user_id = a.user_id AND c.subject = 'dass:' || a.hmt || ':' || a.answered_at)
-       ORDER BY a.answered_at DESC`,
-    )
-    .all() as { userId: number; username: string; hmt: string; answeredAt: string; answers: string }[];
-  const out: SevereResult[] = [];
-  for (const r of rows) {
-    const scores = dassScores(JSON.parse(r.answers) as string[]);
-    if (scores.depression >= t.depression || scores.anxiety >= t.anxiety || scores.stress >= t.stress) {
-      out.push({
-        userId: r.userId,
-        username: r.username,
-        hmt: r.hmt,
-        answeredAt: r.answeredAt,
-        scores,
-        subject: dassSubject(r.hmt, r.answeredAt),
-      });
-    }
-  }
-  return out;
+export const inactiveSorts = {
+  lastActive: 'lastActive',
+  partsDone: 'partsDone',
+  username: 'username',
+} as const;
+export type InactiveSort = keyof typeof inactiveSorts;
+export const isInactiveSort = (v: string): v is InactiveSort => Object.hasOwn(inactiveSorts, v);
+
+export interface InactiveQuery {
+  /** Without a finished part for more than this many days. */
+  days: number;
+  sort: InactiveSort;
+  descending: boolean;
+  page: number;
+  pageSize: number;
 }
 
-/** Fathers on the course (not complete, not paused or withdrawn) without a finished part for too long. */
+/** Fathers on the course (not complete, not paused or withdrawn) without a finished part for too long, not yet contacted. */
 export function inactiveFathers(
   db: Db,
   steps: readonly PlanStep[],
-  settings: ConsoleSettings,
+  query: InactiveQuery,
   today: string,
-): InactiveFather[] {
+): { rows: InactiveFather[]; total: number } {
+  const from = `FROM (
+      SELECT u.id AS userId, u.username, p.parts_done AS partsDone,
+        coalesce(p.last_done_date, substr(u.registered_at, 1, 10)) AS lastActive
+      FROM users u JOIN progress p ON p.user_id = u.id
+      WHERE p.parts_done < @steps AND NOT EXISTS (SELECT 1 FROM course_holds h WHERE h.user_id = u.id))
+    WHERE lastActive < @before AND NOT EXISTS (
+      SELECT 1 FROM followup_contacts c WHERE c.user_id = userId AND c.subject = 'inactive:' || lastActive)`;
+  const params = { steps: steps.length, before: daysBefore(today, query.days) };
+  const total = (db.prepare(`SELECT count(*) AS n ${from}`).get(params) as { n: number }).n;
+  const dir = query.descending ? 'DESC' : 'ASC';
+  // The column comes from the fixed table above, never from the request's text.
   const rows = db
     .prepare(
-      `SELECT * FROM (
-         SELECT u.id AS userId, u.username, p.parts_done AS partsDone,
-           coalesce(p.last_done_date, substr(u.registered_at, 1, 10)) AS lastActive
-         FROM users u JOIN progress p ON p.user_id = u.id
-         WHERE p.parts_done < ? AND NOT EXISTS (SELECT 1 FROM course_holds h WHERE h.user_id = u.id))
-       WHERE lastActive < ? AND NOT EXISTS (
-         SELECT 1 FROM followup_contacts c WHERE c.user_id = userId AND c.subject = 'inactive:' || lastActive)
-       ORDER BY lastActive LIMIT 500`,
+      `SELECT userId, username, partsDone, lastActive ${from}
+       ORDER BY ${inactiveSorts[query.sort]} ${dir}, userId ${dir} LIMIT @limit OFFSET @offset`,
     )
-    .all(steps.length, daysBefore(today, settings.followUpInactiveDays)) as Omit<InactiveFather, 'subject'>[];
-  return rows.map((r) => ({ ...r, subject: inactiveSubject(r.lastActive) }));
+    .all({ ...params, limit: query.pageSize, offset: (query.page - 1) * query.pageSize }) as Omit<
+    InactiveFather,
+    'subject'
+  >[];
+  return { total, rows: rows.map((r) => ({ ...r, subject: inactiveSubject(r.lastActive) })) };
+}
+
+/** His current stretch of inactivity, to record a reminder against; undefined when he is not listed. */
+export function currentInactiveSubject(db: Db, userId: number): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT coalesce(p.last_done_date, substr(u.registered_at, 1, 10)) AS lastActive
+       FROM users u JOIN progress p ON p.user_id = u.id WHERE u.id = ?`,
+    )
+    .get(userId) as { lastActive: string } | undefined;
+  return row && inactiveSubject(row.lastActive);
 }
 
 export function recentContacts(db: Db) {

@@ -19,6 +19,9 @@ import {
 } from './participants.js';
 import { roleAllows } from '../roles.js';
 import { studyRecordSections } from './study-record-sections.js';
+import { dueDateText } from './due-date-text.js';
+import { casesTable } from './case-view.js';
+import { casesOfUser } from '../../study/followup-cases.js';
 
 const pageSize = 50;
 
@@ -28,6 +31,7 @@ export const flagNames: Record<Flag, string> = {
   severe: 'DASS شدید',
   inactive: 'غیرفعال',
   'deletion-requested': 'درخواست حذف',
+  'due-early': 'زایمان پیش از پرسشنامه‌های پایانی',
 };
 
 export const holdNames = { paused: 'متوقف (دوره موقتا بسته است)', withdrawn: 'خارج‌شده از پژوهش' } as const;
@@ -171,7 +175,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
-        ${profileSection(detail, ctx)} ${canManage ? actionsSection(detail, request) : ''}
+        ${profileSection(detail, ctx, tehranDate(request.now))} ${canManage ? actionsSection(detail, request) : ''}
         ${studyRecordSections(db, userId!, ctx.settings.consentVersion)} ${timelineSection(detail)}
         ${questionnaireSections(detail)}
         ${table(
@@ -189,6 +193,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             c.note,
           ]),
         )}
+        ${casesTable(casesOfUser(db, userId!))}
         ${table(
           'رویدادهای این شرکت‌کننده',
           ['زمان', 'حساب', 'کار'],
@@ -226,7 +231,7 @@ const doneMessages: Record<string, string> = {
   reinstate: 'خروج این شرکت‌کننده از پژوهش بازگردانده شد؛ دوره از همان جا ادامه می‌یابد.',
 };
 
-function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlValue {
+function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: string): HtmlValue {
   const p = detail.profile;
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
   const stage = courseStage(ctx.steps, p.partsDone, attachmentDone(sent, detail.motherDeclined));
@@ -240,6 +245,7 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext): HtmlVal
     ['تحصیلات', p.doe],
     ['تحصیلات همسر', p.doewife],
     ['سن بارداری (هفته)', p.pregnancyAge],
+    ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
     ['جنسیت فرزند', p.childgender],
     ['نام فرزند', p.childname],

@@ -5,6 +5,8 @@ import type { ConsoleSettings } from '../../settings.js';
 import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
 import { attachmentDone, courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
+import { tehranDate } from '../../schedule/course-day.js';
+import { dueBeforeEndQuestionnaires, estimatedDueDate } from '../../study/due-date.js';
 
 // Each sort column with the tie-breaker of its index, so that SQLite walks the index in order.
 export const sortKeys = {
@@ -42,7 +44,7 @@ export interface ParticipantRow {
   flags: Flag[];
 }
 
-export type Flag = HoldStatus | 'severe' | 'inactive' | 'deletion-requested';
+export type Flag = HoldStatus | 'severe' | 'inactive' | 'due-early' | 'deletion-requested';
 
 /** The Tehran date `days` calendar days before `today` ("YYYY-MM-DD"). */
 export function daysBefore(today: string, days: number): string {
@@ -90,7 +92,7 @@ export function participantPage(
   const rows = db
     .prepare(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
-         p.last_done_date AS lastDoneDate, h.status AS hold,
+         p.last_done_date AS lastDoneDate, h.status AS hold, u.pregnancy_age AS pregnancyAge,
          (SELECT e.reason FROM hold_events e WHERE e.user_id = u.id ORDER BY e.id DESC LIMIT 1) AS lastHoldReason,
          (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'father'
            ORDER BY c.id DESC LIMIT 1) AS fatherConsent,
@@ -109,13 +111,14 @@ export function participantPage(
     }) as (Omit<ParticipantRow, 'courseDay' | 'complete' | 'stage' | 'percent' | 'questionnairesDone' | 'flags'> & {
     sent: string | null;
     dass: string | null;
+    pregnancyAge: string;
     lastHoldReason: string | null;
   })[];
   const thresholds = thresholdsOf(settings);
   const inactiveBefore = daysBefore(today, settings.followUpInactiveDays);
   return {
     total,
-    rows: rows.map(({ sent, dass, lastHoldReason, ...r }) => {
+    rows: rows.map(({ sent, dass, pregnancyAge, lastHoldReason, ...r }) => {
       const done = new Set((sent ?? '').split(',').filter((s) => s !== ''));
       const stage = courseStage(
         steps,
@@ -130,6 +133,8 @@ export function participantPage(
       if (dass !== null && dass.split('|').some((a) => isSevere(a, thresholds))) flags.push('severe');
       const lastActive = r.lastDoneDate ?? r.registeredAt.slice(0, 10);
       if (!complete && r.hold === null && lastActive < inactiveBefore) flags.push('inactive');
+      const due = estimatedDueDate(tehranDate(new Date(r.registeredAt)), Number(pregnancyAge));
+      if (dueBeforeEndQuestionnaires(steps, r.partsDone, due, today)) flags.push('due-early');
       return {
         ...r,
         courseDay: courseDayOf(steps, r.partsDone),

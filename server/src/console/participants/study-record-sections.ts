@@ -29,6 +29,7 @@ const eventNames = {
   upload: 'ارسال پاسخ',
   'part-done': 'پایان بخش',
   left: 'ترک پژوهش از برنامه',
+  reported: 'گزارش از برنامه',
 } as const;
 
 /** A timeline row's detail in the team's words (the view keeps codes). */
@@ -47,6 +48,7 @@ function eventDetail(t: TimelineRow): string {
       return `روز ${day}، بخش ${part} (${second})`;
     }
     case 'left':
+    case 'reported':
       return reasonNames[t.detail] ?? t.detail;
     default:
       return t.detail;
