@@ -27,6 +27,9 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'ir.tovelia.app',
+    // With fa-IR its only localization, iOS draws its own texts (the copy and
+    // paste menu, the time wheel) in Persian on any device language.
+    infoPlist: { CFBundleDevelopmentRegion: 'fa-IR' },
   },
   web: {
     bundler: 'metro',
@@ -37,7 +40,10 @@ const config: ExpoConfig = {
   },
   locales: {},
   plugins: [
-    'expo-localization',
+    // fa-IR is the app's only language (iOS CFBundleLocalizations, Android localeConfig) …
+    ['expo-localization', { supportedLocales: ['fa-IR'] }],
+    // … and Android's activity runs in it from the start.
+    ['./plugins/with-app-locale', { locale: 'fa-IR' }],
     'expo-secure-store',
     // The notifications' small icon is the Android resource "logo". Listed before
     // expo-notifications on purpose: a later plugin's manifest change runs first,
@@ -55,7 +61,7 @@ const config: ExpoConfig = {
     supportContact,
     emergencyLine,
     counsellingLine,
-    requestTimeoutMs: 30000,
+    requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
   },
 };
 

@@ -1,18 +1,16 @@
-// `npm start`: export the web app when it is missing or older than its
-// sources, start the course server, and say where to open it. One SIGINT or
+// `npm start`: export the web app when it is missing, older than its
+// sources or made with other settings, start the course server, and say where to open it. One SIGINT or
 // SIGTERM to this process stops everything: it is passed on to the step
 // that runs, and this process ends when that step has ended.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pinoPretty from 'pino-pretty';
+import { exportIsStale } from './web-build-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const builtIndex = path.join(appDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(appDir, p));
 const serverDir = path.join(root, 'server');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -31,26 +29,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal
 // passing it on: a parent that went away counts as SIGTERM.
 const parent = process.ppid;
 setInterval(() => process.ppid !== parent && stop('SIGTERM'), 500).unref();
-
-function newestMtime(p) {
-  let stat;
-  try {
-    stat = fs.statSync(p);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
-}
-
-function webAppIsStale() {
-  if (!fs.existsSync(builtIndex)) return 'the web app has not been exported yet';
-  const builtAt = fs.statSync(builtIndex).mtimeMs;
-  const newestSource = Math.max(...sources.map(newestMtime));
-  return newestSource > builtAt ? 'the app sources changed since the last export' : null;
-}
 
 function run(args, env) {
   return new Promise((resolve) => {
@@ -140,7 +118,7 @@ async function main() {
   // Relative settings (DATA_DIR …) are taken from where the command was typed.
   env.INIT_CWD ||= process.cwd();
 
-  const reason = env.WEB_DIR ? null : webAppIsStale();
+  const reason = env.WEB_DIR ? null : exportIsStale(appDir, env);
   if (env.WEB_DIR) {
     console.log(`serving the web app in WEB_DIR (${env.WEB_DIR}) as it is`);
   } else if (reason) {

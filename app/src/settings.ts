@@ -21,5 +21,14 @@ export const emergencyLine: string =
 export const counsellingLine: string =
   (process.env.EXPO_PUBLIC_COUNSELLING_LINE as string | undefined) || extra.counsellingLine || '1480';
 
-/** A request that has not been answered by then counts as a failed request. */
-export const requestTimeoutMs: number = extra.requestTimeoutMs ?? 30000;
+/** A whole number of milliseconds above zero, or undefined. */
+const milliseconds = (text: string | undefined): number | undefined =>
+  text !== undefined && /^[1-9][0-9]*$/.test(text) ? Number(text) : undefined;
+
+/**
+ * A request that has not been answered by then counts as a failed request.
+ * Inlined like the other EXPO_PUBLIC_* values: the web build reads no
+ * embedded manifest.
+ */
+export const requestTimeoutMs: number =
+  milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS as string | undefined) ?? extra.requestTimeoutMs ?? 30000;

@@ -2,27 +2,15 @@
 // --type introspect` shows it: the notifications' small icon, their colour,
 // and right-to-left support.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { check } from './check-native-versions.mjs';
+import { introspect } from './introspect.mjs';
 
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const run = promisify(execFile);
-
-async function introspect() {
-  const expo = path.join(path.dirname(fileURLToPath(import.meta.resolve('expo/package.json'))), 'bin', 'cli');
-  const { stdout } = await run(process.execPath, [expo, 'config', '--type', 'introspect', '--json'], {
-    cwd: appDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return JSON.parse(stdout)._internal.modResults;
-}
 
 const byName = (list, name) => (list ?? []).find((item) => item.$?.name === name || item.$?.['android:name'] === name);
 

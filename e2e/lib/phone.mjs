@@ -8,6 +8,10 @@ import { screenshotDir } from './paths.mjs';
 /** The main menu's percentage for every course stage, 0 to 13. */
 export const PERCENT_BY_STAGE = [0, 7, 15, 23, 30, 38, 46, 53, 61, 69, 76, 84, 92, 100];
 
+/** The menu's progress line at a stage, its number in Persian digits. */
+export const progressLine = (stage) =>
+  `پیشرفت: ${String(PERCENT_BY_STAGE[stage]).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])}%`;
+
 /** The progress dialog's rows and the stage from which each shows a check mark. */
 export const PROGRESS_ROWS = [
   ['پرسشنامه های ابتدای دوره', 3],
@@ -82,7 +86,7 @@ export async function look(page, name) {
 
 export async function expectMainMenu(page, stage) {
   await button(page, 'برنامه آموزشی').waitFor();
-  await page.getByText(`پیشرفت: ${PERCENT_BY_STAGE[stage]}%`, { exact: true }).waitFor();
+  await page.getByText(progressLine(stage), { exact: true }).waitFor();
   await look(page);
 }
 

@@ -8,8 +8,8 @@ import { dueWork, finishParts, post, registerFather } from '../lib/course-api.mj
 import { CourseServer } from '../lib/server.mjs';
 import {
   FIVE_POINT,
-  PERCENT_BY_STAGE,
   agreeBeforeRegistration,
+  progressLine,
   button,
   dialog,
   expectEmptyQuestionnaire,
@@ -61,7 +61,7 @@ describe('progress follows the account', { timeout: 5 * 60_000 }, () => {
   async function expectSettledMenu(page, stage) {
     await expectMainMenu(page, stage);
     await page.waitForTimeout(300);
-    await page.getByText(`پیشرفت: ${PERCENT_BY_STAGE[stage]}%`, { exact: true }).waitFor();
+    await page.getByText(progressLine(stage), { exact: true }).waitFor();
   }
 
   const fatherA = { username: 'father.a' };

@@ -181,12 +181,11 @@ describe('the study team looks after a father through the console', { timeout: 6
     const newPassword = (await page.locator('#one-time-password').textContent()).trim();
     await consolePicture(page, 'password-reset');
 
-    // The app starts again with the old password: its token was revoked, the old password is refused.
+    // The app starts again with the old password: refused, so it shows the sign-in screen with the reason.
     await app.reload();
-    await expectMainMenu(app, 3);
-    await button(app, 'خروج').click();
     await app.getByRole('heading', { name: 'ورود به برنامه', exact: true }).waitFor();
-    await app.getByLabel('نام کاربری', { exact: true }).fill(father.username);
+    await app.getByRole('status').filter({ hasText: 'تیم پژوهش' }).waitFor();
+    assert.equal(await app.getByLabel('نام کاربری', { exact: true }).inputValue(), father.username);
     await app.getByLabel('رمز عبور', { exact: true }).fill(father.password);
     await button(app, 'ورود').click();
     await expectToast(app, 'رمز عبور اشتباه می باشد');
@@ -257,7 +256,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     },
   );
 
-  step('a researcher downloads the export and finds the audit entries', async () => {
+  step('a researcher downloads the export: study codes, no identifier, no audit log', async () => {
     await openDesk();
     await signInToConsole(page, server.origin, {
       name: staff.researcher.name,
@@ -274,20 +273,10 @@ describe('the study team looks after a father through the console', { timeout: 6
     const download = page.waitForEvent('download');
     await page.getByRole('link', { name: 'دریافت خروجی (zip)' }).click();
     const files = await unzip(await (await download).path());
-    assert.ok(files['participants.csv'].includes(father.username));
-    const audit = files['audit.csv'];
-    for (const action of [
-      'account-added',
-      'participant-viewed',
-      'participant-password-reset',
-      'participant-paused',
-      'participant-resumed',
-      'follow-up-contact',
-      'export',
-    ]) {
-      assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
-    }
-    assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
+    // A researcher's files are pseudonymous: a study code for each father, no identifier, no audit log.
+    assert.match(files['participants_wide.csv'], /T-\d{6}/);
+    assert.ok(!Object.values(files).some((text) => text.includes(father.username) || text.includes(father.email)));
+    assert.equal(files['audit.csv'], undefined);
   });
 
   step("the overview's charts show the participants", async () => {
@@ -331,6 +320,25 @@ describe('the study team looks after a father through the console', { timeout: 6
     await page.getByRole('cell', { name: 'ثبت تماس پیگیری', exact: true }).waitFor();
     await page.getByRole('cell', { name: 'دریافت خروجی داده‌ها', exact: true }).waitFor();
     await consolePicture(page, 'audit');
+    // The admin's export holds the audit log, and the identifiers apart from the research files.
+    await page.getByRole('link', { name: 'خروجی داده‌ها', exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'دریافت خروجی (zip)' }).click();
+    const files = await unzip(await (await download).path());
+    assert.ok(files['identifiers.csv'].includes(father.username));
+    const audit = files['audit.csv'];
+    for (const action of [
+      'account-added',
+      'participant-viewed',
+      'participant-password-reset',
+      'participant-paused',
+      'participant-resumed',
+      'follow-up-contact',
+      'export',
+    ]) {
+      assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
+    }
+    assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
     assert.deepEqual(consoleErrors, []);
   });
 });

@@ -37,7 +37,7 @@ const father = {
   childName: 'آرمان',
   job: 'معلم',
   wifeJob: 'پرستار',
-  reminder: { input: '20:30', shown: '08:30 PM' },
+  reminder: { input: '20:30', shown: '۰۸:۳۰ ب.ظ' },
 };
 
 // Where the course stands at the end of each server day (day 1 first); the

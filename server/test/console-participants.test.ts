@@ -18,6 +18,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
   let server: TestServer;
   let coordinator: ConsoleClient;
   let researcher: ConsoleClient;
+  let admin: ConsoleClient;
   const work = (u: TestUser) => server.post('/api/usersch/getuserwork', { user_id: u.userId }, u.token);
   const report = (u: TestUser, d: string, p: string) =>
     server.post('/api/usersch/setuserwork', { user_id: u.userId, day: d, partnum: p }, u.token);
@@ -42,6 +43,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     server.setNow(day(0).toISOString());
     coordinator = await consoleUser(server, 'coord', 'coordinator', day(0));
     researcher = await consoleUser(server, 'research', 'researcher', day(0));
+    admin = await consoleUser(server, 'adm', 'admin', day(0));
   });
   after(() => server.close());
 
@@ -62,7 +64,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.equal((await work(father)).json.partName, 'off');
     // Five days idle ended the console sessions too.
     assert.equal((await coordinator.get('/console/')).status, 303);
-    for (const client of [coordinator, researcher]) assert.equal((await client.signIn(day(6))).status, 303);
+    for (const client of [coordinator, researcher, admin]) assert.equal((await client.signIn(day(6))).status, 303);
     assert.equal((await act(father, 'resume')).status, 303);
     assert.deepEqual((await work(father)).json, { message: "today's part", day: '2', partNum: 1, partName: 'SOne' });
     assert.equal((await report(father, '2', '1')).status, 202);
@@ -80,7 +82,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const zip = await unzipText((await researcher.get('/console/export.zip')).bytes);
     const rows = parseCsv(zip['participants.csv']!.slice(1));
     const status = rows[0]!.indexOf('course_status');
-    assert.equal(rows.find((r) => r[1] === father.username)![status], 'withdrawn');
+    assert.equal(rows.find((r) => r[0] === father.userId)![status], 'withdrawn');
   });
 
   it('a password reset revokes every token at once; only the new password signs in', async () => {
@@ -90,6 +92,8 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const reset = await act(father, 'password');
     assert.equal(reset.status, 200);
     const newPassword = /id="one-time-password"[^>]*>([a-z0-9]+)</.exec(reset.text)![1]!;
+    // The page tells the coordinator what the father's app will do.
+    assert.match(reset.text, /صفحه ورود را با این پیام نشان می‌دهد که رمز عبور او را تیم پژوهش تغییر داده است/);
     assert.equal((await work(father)).status, 401);
     assert.equal((await work({ ...father, token: second.json.token })).status, 401);
     assert.equal(
@@ -184,7 +188,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const bytes = fileBytes();
     assert.ok(!bytes.includes(name) && !bytes.includes(email), 'name or e-mail left in the database files');
     assert.equal((await work(keep)).status, 202);
-    const zip = await unzipText((await researcher.get('/console/export.zip')).bytes);
+    const zip = await unzipText((await admin.get('/console/export.zip')).bytes);
     const audit = parseCsv(zip['audit.csv']!.slice(1));
     assert.ok(audit.some((r) => r[3] === 'participant-deleted' && r[4] === father.userId && r[2] === 'coord'));
     assert.ok(!Object.values(zip).some((text) => text.includes(name) || text.includes(email)));
@@ -202,7 +206,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const busy = await registerUser(server);
     server.setNow(day(14).toISOString());
     await finishDayOne(busy);
-    for (const client of [coordinator, researcher]) assert.equal((await client.signIn(day(14))).status, 303);
+    for (const client of [coordinator, researcher, admin]) assert.equal((await client.signIn(day(14))).status, 303);
     const inactiveSection = (text: string) =>
       text.slice(text.indexOf('id="inactive-h"'), text.indexOf('id="contacts-h"'));
     // Fifty to a page: the newest first, past the many idle fathers of the paging test.
@@ -220,19 +224,21 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.ok(!inactiveSection((await coordinator.get(newest)).text).includes(quiet.username));
   });
 
-  it('the export zip holds the CSV files of the command-line export and the audit log', async () => {
+  it("the export zip holds the CSV files of the command-line export, and the audit log in an admin's", async () => {
     const reply = await researcher.get('/console/export.zip');
     assert.equal(reply.headers['content-type'], 'application/zip');
-    const zip = await unzipText(reply.bytes);
-    assert.deepEqual(Object.keys(zip).sort(), [
+    const earlier = [
       'attachment_father.csv',
       'attachment_mother.csv',
-      'audit.csv',
       'dass21.csv',
       'participants.csv',
       'progress.csv',
       'scenarios.csv',
-    ]);
+    ];
+    const researchers = Object.keys(await unzipText(reply.bytes));
+    for (const file of earlier) assert.ok(researchers.includes(file), file);
+    assert.ok(!researchers.includes('audit.csv'), "the audit log is the admins' alone");
+    const zip = await unzipText((await admin.get('/console/export.zip')).bytes);
     const audit = parseCsv(zip['audit.csv']!.slice(1));
     assert.deepEqual(audit[0], ['id', 'at', 'account', 'action', 'user_id', 'detail']);
     for (const action of [

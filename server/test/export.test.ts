@@ -70,32 +70,52 @@ describe('the researcher export', () => {
     await server.close();
 
     const out = path.join(tempDir('export'), 'new-folder');
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/export/cli.ts', '--out', out], {
-      cwd: serverDir,
-      env: { ...process.env, DATA_DIR: server.dataDir, COURSE_PLAN: plan },
-    });
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'src/export/cli.ts', '--out', out, '--identifiers'],
+      {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: server.dataDir, COURSE_PLAN: plan },
+      },
+    );
     outMode = fs.statSync(out).mode & 0o777;
     raw = Object.fromEntries(fs.readdirSync(out).map((f) => [f, fs.readFileSync(path.join(out, f), 'utf8')]));
-    files = Object.fromEntries(Object.entries(raw).map(([f, text]) => [f, parseCsv(text.replace(/^\uFEFF/, ''))]));
+    files = Object.fromEntries(
+      Object.entries(raw)
+        .filter(([f]) => f.endsWith('.csv'))
+        .map(([f, text]) => [f, parseCsv(text.replace(/^\uFEFF/, ''))]),
+    );
   });
   after(() => server.close());
 
-  it('writes six UTF-8 files, each starting with a byte-order mark', () => {
-    assert.deepEqual(Object.keys(files).sort(), [
+  it('writes the six earlier UTF-8 files beside the new ones, each starting with a byte-order mark', () => {
+    assert.deepEqual(Object.keys(raw).sort(), [
+      'answers_history.csv',
       'attachment_father.csv',
       'attachment_mother.csv',
+      'codebook.csv',
+      'codebook.md',
+      'consent_history.csv',
       'dass21.csv',
+      'followup_case_events.csv',
+      'followup_cases.csv',
+      'followup_contacts.csv',
+      'hold_history.csv',
+      'identifiers.csv',
+      'load.R',
+      'load.sps',
       'participants.csv',
+      'participants_wide.csv',
       'progress.csv',
       'scenarios.csv',
     ]);
-    for (const text of Object.values(raw)) assert.ok(text.startsWith('\uFEFF'));
+    for (const [name, text] of Object.entries(raw)) if (name.endsWith('.csv')) assert.ok(text.startsWith('\uFEFF'));
     assert.equal(outMode.toString(8), '700', 'a folder made for the export is private');
   });
 
-  it('lists participants with their profile and no secrets, spreadsheet formulas defused', () => {
+  it('lists participants with their profile and no secrets, identifiers apart, spreadsheet formulas defused', () => {
     const [header, row, ...rest] = files['participants.csv']!;
-    assert.deepEqual(header, [
+    assert.deepEqual(header!.slice(0, 19), [
       'user_id',
       'username',
       'email',
@@ -117,12 +137,18 @@ describe('the researcher export', () => {
       'course_status',
     ]);
     assert.equal(rest.length, 0);
-    const record = Object.fromEntries(header.map((h, i) => [h, row![i]]));
-    assert.equal(record.username, user.username);
-    assert.equal(record.childname, 'نیلوفر، "نیلو"');
-    assert.equal(record.job, `'=HYPERLINK("http://x.example")`);
+    const record = Object.fromEntries(header!.map((h, i) => [h, row![i]]));
+    // The identifier columns stay for earlier readers, empty: the values are in identifiers.csv.
+    for (const column of ['username', 'email', 'childname', 'job', 'jobwife']) assert.equal(record[column], '');
+    const [idHeader, idRow] = files['identifiers.csv']!;
+    const identifiers = Object.fromEntries(idHeader!.map((h, i) => [h, idRow![i]]));
+    assert.equal(identifiers.study_code, `T-${user.userId.padStart(6, '0')}`);
+    assert.equal(record.study_code, identifiers.study_code);
+    assert.equal(identifiers.username, user.username);
+    assert.equal(identifiers.childname, 'نیلوفر، "نیلو"');
+    assert.equal(identifiers.job, `'=HYPERLINK("http://x.example")`);
     // A spreadsheet that splits at ";" would see a formula start there.
-    assert.equal(record.jobwife, `معلم;'=HYPERLINK("http://x.example")`);
+    assert.equal(identifiers.jobwife, `معلم;'=HYPERLINK("http://x.example")`);
     assert.equal(record.parts_done, '3');
     assert.equal(record.last_done_date_tehran, '2025-04-01');
     assert.ok(!raw['participants.csv']!.includes('scrypt') && !raw['participants.csv']!.includes(user.password));
@@ -131,16 +157,16 @@ describe('the researcher export', () => {
   it('scores the attachment questionnaires per administration (sum of 24 items, 1 to 5)', () => {
     const meta = ['user_id', 'username', 'administration', 'hmt', 'answered_at'];
     const father = files['attachment_father.csv']!;
-    assert.deepEqual(father[0], [...meta, ...q(24), 'total']);
+    assert.deepEqual(father[0]!.slice(0, 30), [...meta, ...q(24), 'total']);
     assert.deepEqual(
-      father.slice(1).map((r) => [r[2], r[3], r[r.length - 1]]),
+      father.slice(1).map((r) => [r[2], r[3], r[29]]),
       [
         ['start', 'اول', '96'],
         ['end', 'آخر', '48'],
       ],
     );
     const mother = files['attachment_mother.csv']!;
-    assert.deepEqual(mother[0], [...meta, ...q(24), 'total']);
+    assert.deepEqual(mother[0]!.slice(0, 30), [...meta, ...q(24), 'total']);
     assert.deepEqual(
       mother.slice(1).map((r) => [r[2], r[5], r[29]]),
       [['start', 'قطعا خیر', '70']],
@@ -149,7 +175,7 @@ describe('the researcher export', () => {
 
   it('scores DASS-21 depression, anxiety and stress, each sum doubled', () => {
     const [header, row, ...rest] = files['dass21.csv']!;
-    assert.deepEqual(header, [
+    assert.deepEqual(header!.slice(0, 29), [
       'user_id',
       'username',
       'administration',
@@ -161,16 +187,22 @@ describe('the researcher export', () => {
       'stress',
     ]);
     assert.equal(rest.length, 0);
-    assert.deepEqual(row!.slice(-3), ['42', '14', '28']);
+    assert.deepEqual(row!.slice(26, 29), ['42', '14', '28']);
   });
 
   it('keeps the latest scenario answer and the finished parts', () => {
-    assert.deepEqual(files['scenarios.csv']![0], ['user_id', 'username', 'scenario', 'answer', 'answered_at']);
+    assert.deepEqual(files['scenarios.csv']![0]!.slice(0, 5), [
+      'user_id',
+      'username',
+      'scenario',
+      'answer',
+      'answered_at',
+    ]);
     assert.deepEqual(
       files['scenarios.csv']!.slice(1).map((r) => [r[2], r[3]]),
       [['senario 1', '3']],
     );
-    assert.deepEqual(files['progress.csv']![0], [
+    assert.deepEqual(files['progress.csv']![0]!.slice(0, 9), [
       'user_id',
       'username',
       'day',
@@ -183,7 +215,7 @@ describe('the researcher export', () => {
     ]);
     const done = ['2025-04-01T08:30:00.000Z', '2025-04-01'];
     assert.deepEqual(
-      files['progress.csv']!.slice(1).map((r) => r.slice(2)),
+      files['progress.csv']!.slice(1).map((r) => r.slice(2, 9)),
       [
         ['1', '1', 'AllData', ...done, '', ''],
         ['1', '2', 'flashcard', ...done, '1', '3 4'],

@@ -36,7 +36,9 @@ function refusalCode(reply: Answered): string | undefined {
 /** Sign-in, registration and sign-out. Keeps no state; never throws. */
 export class AuthService {
   /** 202 on success, otherwise the reply's status, 404 when no usable reply came. */
-  async sign(username: string, password: string): Promise<number> {
+  async sign(typedUsername: string, password: string): Promise<number> {
+    // Sent and stored without the blanks a phone keyboard adds (the server trims too).
+    const username = typedUsername.trim();
     try {
       const reply = answered(await postJson(constants.urllog, { username, password }));
       if (reply.status !== 202) {
@@ -61,7 +63,7 @@ export class AuthService {
 
   /** 202 on success, otherwise the reply's status; undefined when the request failed. */
   async register(
-    username: string,
+    typedUsername: string,
     password: string,
     email: string,
     age: string,
@@ -78,6 +80,7 @@ export class AuthService {
     /** Told the refusal's code (or undefined) when the server refuses. */
     onRefusal?: (code: string | undefined) => void,
   ): Promise<number | undefined> {
+    const username = typedUsername.trim();
     try {
       const body = {
         username,
@@ -122,10 +125,14 @@ export class AuthService {
     }
   }
 
-  /** Removes the stored user name and password; keeps every other key. */
+  /**
+   * Removes the stored token, user name and password; keeps every other key.
+   * The token goes first, so no request started after this can carry it.
+   */
   async signOut(): Promise<boolean> {
     try {
       const store = await getStore();
+      void store.remove('token');
       void store.remove('username');
       void store.remove('password');
       return true;

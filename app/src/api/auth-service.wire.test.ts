@@ -312,9 +312,10 @@ it('gives up on a server that never answers, as on a failed request', async () =
   expect(await storeContents()).toEqual(EARLIER);
 });
 
-it('signs out locally: only the user name and the password go', async () => {
+it('signs out locally: only the token, the user name and the password go', async () => {
   await freshStore({ ...EARLIER, username: 'ali', password: 'pass-1234', firstTime: false, ShowPopUp: true });
   expect(await new AuthService().signOut()).toBe(true);
-  expect(await storeContents()).toEqual({ ...EARLIER, firstTime: false, ShowPopUp: true });
+  const { token: _token, ...kept } = EARLIER;
+  expect(await storeContents()).toEqual({ ...kept, firstTime: false, ShowPopUp: true });
   expect(wire.server.received).toHaveLength(0);
 });

@@ -7,16 +7,11 @@ import { getUserFlashcardFromJson, type GetUserFlashcard } from './records/get-u
 import { getUserWorkFromJson, type GetUserWork } from './records/get-user-work';
 import { optionalInteger, parseJsonObject } from './records/json-fields';
 import { LAST_STAGE } from '../course/plan';
+import { endSession } from '../session/session-end';
 
 // Read from the store right before every call, never kept.
 async function readToken(): Promise<string | undefined> {
   return (await getStore()).getString('token');
-}
-
-// Without a token the "Authorization" header cannot be formed: nothing is sent.
-async function send(url: string, body: Record<string, unknown>, token: string | undefined): Promise<Answered> {
-  if (token === undefined) throw new Error('no token stored; the request was not sent');
-  return answered(await postJson(url, body, token));
 }
 
 /** "user_id", "q1" … "qN", "HMT", in this order, every answer a string (null if missing). */
@@ -58,6 +53,7 @@ const DASS: Questionnaire = {
 };
 
 async function uploadQuestionnaire(
+  service: UserData,
   which: Questionnaire,
   userId: string | undefined,
   q: readonly (string | undefined)[],
@@ -67,7 +63,7 @@ async function uploadQuestionnaire(
     const body = questionnaireBody(userId, q, which.items, HMT);
     log(which.requestLabel + describeBody(body));
     const token = await readToken();
-    const reply = await send(which.url, body, token);
+    const reply = await service.send(which.url, body, token);
     log(which.statusLabel + reply.status);
     log(which.replyLabel + shownReply(reply, token ?? ''));
     return reply.status === 202;
@@ -79,16 +75,31 @@ async function uploadQuestionnaire(
 
 /**
  * The course-data calls, each authorised with the stored token. Keeps no
- * state; never throws. q is the list of answer labels for "q1" … "qN", in
+ * state but the kind of its latest failure; never throws. q is the list of answer labels for "q1" … "qN", in
  * item order.
  */
 export class UserData {
+  /** Why this service's latest call failed: no usable reply, or a reply that was no success. */
+  lastFailure: 'unreachable' | 'refused' | undefined;
+
+  // Without a token the "Authorization" header cannot be formed: nothing is sent.
+  // A 401 says the token no longer opens the account (revoked by a password
+  // reset, or the account deleted): the session ends here, for every call.
+  async send(url: string, body: Record<string, unknown>, token: string | undefined): Promise<Answered> {
+    this.lastFailure = 'unreachable';
+    if (token === undefined) throw new Error('no token stored; the request was not sent');
+    const reply = answered(await postJson(url, body, token));
+    this.lastFailure = reply.status === 202 ? undefined : 'refused';
+    if (reply.status === 401) await endSession(token);
+    return reply;
+  }
+
   async GetDataUserSch(userId: string | undefined): Promise<GetUserWork | undefined> {
     try {
       const token = await readToken();
       const body = { user_id: userId ?? null };
       log(`Data GetDataUserSch => ${describeBody(body)}`);
-      const reply = await send(constants.urlGetSch, body, token);
+      const reply = await this.send(constants.urlGetSch, body, token);
       log(`GetDataUserSch Status cod => ${reply.status}`);
       log(`GetDataUserSch => ${shownReply(reply, token ?? '')}`);
       if (reply.status !== 202) return undefined;
@@ -106,7 +117,7 @@ export class UserData {
   async GetProgress(userId: string | undefined): Promise<number | undefined> {
     try {
       const token = await readToken();
-      const reply = await send(constants.urlGetProgress, { user_id: userId ?? null }, token);
+      const reply = await this.send(constants.urlGetProgress, { user_id: userId ?? null }, token);
       log(`GetProgress Status cod => ${reply.status}`);
       if (reply.status !== 202) return undefined;
       const mode = optionalInteger(parseJsonObject(replyText(reply)), 'mode');
@@ -122,7 +133,7 @@ export class UserData {
       const token = await readToken();
       const body = { day, part: part ?? null };
       log(`Data GetDAta FlashCarD => ${describeBody(body)}`);
-      const reply = await send(constants.urlgetflashcard, body, token);
+      const reply = await this.send(constants.urlgetflashcard, body, token);
       log(`GetDAta FlashCarD statuscod => ${reply.status}`);
       log(`GetDAta FlashCarD  => ${shownReply(reply, token ?? '')}`);
       if (reply.status !== 202) {
@@ -141,7 +152,7 @@ export class UserData {
     q: readonly (string | undefined)[],
     HMT: string,
   ): Promise<boolean> {
-    return uploadQuestionnaire(FATHER, userId, q, HMT);
+    return uploadQuestionnaire(this, FATHER, userId, q, HMT);
   }
 
   SetDataDelbastegiMader(
@@ -149,11 +160,11 @@ export class UserData {
     q: readonly (string | undefined)[],
     HMT: string,
   ): Promise<boolean> {
-    return uploadQuestionnaire(MOTHER, userId, q, HMT);
+    return uploadQuestionnaire(this, MOTHER, userId, q, HMT);
   }
 
   SetDataDass(userId: string | undefined, q: readonly (string | undefined)[], HMT: string): Promise<boolean> {
-    return uploadQuestionnaire(DASS, userId, q, HMT);
+    return uploadQuestionnaire(this, DASS, userId, q, HMT);
   }
 
   async SetSenario(userId: string | undefined, namesenario: string, ans: string): Promise<true | undefined> {
@@ -161,7 +172,7 @@ export class UserData {
       const token = await readToken();
       const body = { userID: userId ?? null, namesenario, ans };
       log(`Data Set Senario => ${describeBody(body)}`);
-      const reply = await send(constants.urlSetSenario, body, token);
+      const reply = await this.send(constants.urlSetSenario, body, token);
       log(`Set Senario Status Cod => ${reply.status}`);
       const shown = shownReply(reply, token ?? '');
       log(`Set Senario => ${shown}`);
@@ -178,7 +189,7 @@ export class UserData {
   async ReportPregnancyEnd(userId: string | undefined, event: 'birth' | 'loss'): Promise<boolean> {
     try {
       const token = await readToken();
-      const reply = await send(constants.urlPregnancyEnd, { user_id: userId ?? null, event }, token);
+      const reply = await this.send(constants.urlPregnancyEnd, { user_id: userId ?? null, event }, token);
       log(`ReportPregnancyEnd Status cod => ${reply.status}`);
       return reply.status === 202;
     } catch (e) {
@@ -191,7 +202,7 @@ export class UserData {
     try {
       const body = { user_id: userId ?? null, day, partnum };
       const token = await readToken();
-      const reply = await send(constants.urlSetSch, body, token);
+      const reply = await this.send(constants.urlSetSch, body, token);
       return reply.status === 202 ? true : undefined;
     } catch (e) {
       log(`Error: ${failureDescription(e)}`);

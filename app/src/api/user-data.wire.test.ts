@@ -157,7 +157,9 @@ describe.each(OPS)('$name', ({ call, path, body, accepted, success, failed }) =>
   ])('gives its failed result for %s', async (_, answer) => {
     wire.server.answer(answer);
     expect(await call(new UserData())).toBe(failed);
-    expect(await storeContents()).toEqual(SESSION);
+    // A 401 also ends the session (session-end.wire.test.ts): the token goes.
+    const { token: _token, ...signedOut } = SESSION;
+    expect(await storeContents()).toEqual(answer !== 'never' && answer.status === 401 ? signedOut : SESSION);
   });
 
   it('sends nothing without a stored token', async () => {

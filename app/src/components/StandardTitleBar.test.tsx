@@ -21,16 +21,16 @@ jest.mock('../log', () => ({ ...jest.requireActual('../log'), log: jest.fn() }))
 afterEach(() => jest.restoreAllMocks());
 
 describe('StandardTitleBar', () => {
-  it('signs out, keeping every other key, and only then shows the account switcher', async () => {
-    const kept = { userId: 'u-7', token: 'tok-abcdef', childName: 'آرش', mode: 6, firstTime: true, ShowPopUp: false };
-    await freshStore({ username: 'dad', password: 'secret-pw', ...kept });
+  it('signs out, forgetting the token too, keeping every other key, and only then shows the account switcher', async () => {
+    const kept = { userId: 'u-7', childName: 'آرش', mode: 6, firstTime: true, ShowPopUp: false };
+    await freshStore({ username: 'dad', password: 'secret-pw', token: 'tok-abcdef', ...kept });
     const finish = deferred<void>();
     const original = AuthService.prototype.signOut;
     jest.spyOn(AuthService.prototype, 'signOut').mockImplementation(async function (this: AuthService) {
       await finish.promise;
       return original.call(this);
     });
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="exit" />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} />);
 
     fireEvent.press(screen.getByRole('button', EXIT));
     await act(async () => undefined);
@@ -41,9 +41,9 @@ describe('StandardTitleBar', () => {
     const store = await getStore();
     expect(store.containsKey('username')).toBe(false);
     expect(store.containsKey('password')).toBe(false);
+    expect(store.containsKey('token')).toBe(false);
     expect({
       userId: store.getString('userId'),
-      token: store.getString('token'),
       childName: store.getString('childName'),
       mode: store.getInt('mode'),
       firstTime: store.getBool('firstTime'),
@@ -54,7 +54,7 @@ describe('StandardTitleBar', () => {
   it('stays when sign-out fails', async () => {
     await freshStore();
     jest.spyOn(AuthService.prototype, 'signOut').mockResolvedValue(false);
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="person" />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} />);
     fireEvent.press(screen.getByRole('button', EXIT));
     await act(async () => undefined);
     expect(screen.queryByText('account switcher')).toBeNull();
@@ -62,7 +62,7 @@ describe('StandardTitleBar', () => {
   });
 
   it('has no back arrow unless asked', async () => {
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="exit" />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} />);
     expect(screen.getByRole('heading', { name: 'خانه' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', BACK)).toBeNull();
   });
@@ -71,7 +71,7 @@ describe('StandardTitleBar', () => {
     ['goes back to a new main menu', undefined, true],
     ['stays when its hook fails', () => Promise.reject(new Error('disk full')), false],
   ])('back arrow %s', async (_, onBack, navigates) => {
-    renderScreen(<StandardTitleBar authService={new AuthService()} exitIcon="person" back onBack={onBack} />);
+    renderScreen(<StandardTitleBar authService={new AuthService()} back onBack={onBack} />);
     fireEvent.press(screen.getByRole('button', BACK));
     await act(async () => undefined);
     expect(screen.queryByText('main menu') !== null).toBe(navigates);
@@ -79,9 +79,7 @@ describe('StandardTitleBar', () => {
 
   it('waits for its hook before it navigates', async () => {
     const hook = deferred<void>();
-    renderScreen(
-      <StandardTitleBar authService={new AuthService()} exitIcon="person" back onBack={() => hook.promise} />,
-    );
+    renderScreen(<StandardTitleBar authService={new AuthService()} back onBack={() => hook.promise} />);
     fireEvent.press(screen.getByRole('button', BACK));
     await act(async () => undefined);
     expect(screen.queryByText('main menu')).toBeNull();

@@ -7,7 +7,7 @@ import { useNavigation } from '../navigation';
 import { colors } from '../theme';
 import { AppBar } from './AppBar';
 import { TextButton } from './buttons';
-import { BackArrowIcon, ExitIcon, PersonIcon } from './icons';
+import { BackArrowIcon, ExitIcon } from './icons';
 
 const TITLE = 'خانه';
 const EXIT = 'خروج';
@@ -16,7 +16,6 @@ const BACK = 'بازگشت';
 type Props = {
   /** The screen's own service; the exit action signs out through it. */
   authService: AuthService;
-  exitIcon: 'exit' | 'person';
   /** Shows the back arrow, which returns to a new main menu. */
   back?: boolean;
   /** Runs before the back arrow navigates; if it fails, the arrow goes nowhere. */
@@ -24,7 +23,7 @@ type Props = {
 };
 
 /** The title bar of the main menu and the screens it opens. */
-export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props): ReactElement {
+export function StandardTitleBar({ authService, back, onBack }: Props): ReactElement {
   const { replace } = useNavigation();
 
   async function goBack(): Promise<void> {
@@ -49,7 +48,6 @@ export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props)
     if (signedOut) replace('authenticate');
   }
 
-  const Icon = exitIcon === 'exit' ? ExitIcon : PersonIcon;
   return (
     <AppBar
       title={TITLE}
@@ -64,7 +62,7 @@ export function StandardTitleBar({ authService, exitIcon, back, onBack }: Props)
         <TextButton
           title={EXIT}
           color={colors.accentPale}
-          icon={<Icon color={colors.accentPale} />}
+          icon={<ExitIcon color={colors.accentPale} />}
           onPress={() => void exit()}
           // In a right-to-left bar the end side is the left: the space sits between the action and the edge.
           style={styles.exit}

@@ -11,8 +11,9 @@ import {
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
 
-// A short on-screen message: one text, centred, shown briefly and announced
-// to screen readers. A new toast replaces the one on screen.
+// A short on-screen message: one text, at the bottom of the screen (clear of
+// the form fields above), shown briefly and announced to screen readers. A
+// new toast replaces the one on screen.
 const TOAST_MS = 2500;
 
 type ShowToast = (text: string) => void;
@@ -55,7 +56,7 @@ export function ToastHost({ children }: { children: ReactNode }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 48 },
   toast: {
     maxWidth: '85%',
     backgroundColor: colors.toast,

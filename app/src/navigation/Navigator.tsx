@@ -8,6 +8,7 @@ import {
   useState,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { RaisedButton } from '../components/buttons';
@@ -21,6 +22,11 @@ import type { RouteArgs, RouteName, RouteProps, RouteTable } from './routes';
  * screen, so the system back gesture never returns to an earlier one; dialogs
  * stand over the screen until they are closed. Screens are named by route
  * (see routes.ts); the table that loads them is registered once, at the root.
+ *
+ * Each screen gets a navigation of its own: once it has been replaced, its
+ * replace and openDialog do nothing, so a reply that comes after the father
+ * left (signed out, went back) cannot move him or open a dialog over the next
+ * screen.
  */
 export type CloseDialog = () => void;
 export type DialogRender = (close: CloseDialog) => ReactElement;
@@ -32,6 +38,8 @@ export interface Navigation {
   openDialog: (render: DialogRender) => CloseDialog;
   /** Starts fetching a screen's code that is likely needed next (a failure shows when it is opened). */
   preload: (name: RouteName) => void;
+  /** Whether the screen this navigation was given to is still the one shown. */
+  isShown: () => boolean;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -109,9 +117,11 @@ type HostProps = {
   initial: ReactElement;
   /** The screens by name; the app gives its route table, a test of a screen that goes nowhere may give none. */
   routes?: RouteTable;
+  /** Watchers that act on whichever screen is shown (rendered beside it, drawing nothing). */
+  children?: ReactNode;
 };
 
-export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
+export function NavigatorHost({ initial, routes, children }: HostProps): ReactElement {
   const [screen, setScreen] = useState<{ key: number; element: ReactElement }>({ key: 0, element: initial });
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const nextId = useRef(1);
@@ -120,25 +130,38 @@ export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
     setDialogs((list) => list.filter((d) => d.id !== id));
   }, []);
 
-  const nav = useMemo<Navigation>(
-    () => ({
-      replace(name, ...props) {
-        const element = <AnyRoute name={name} props={props[0]} />;
-        // Dialogs belong to the screen that opened them.
-        setDialogs([]);
-        setScreen((s) => ({ key: s.key + 1, element }));
-      },
-      preload(name) {
-        routes?.[name]().catch(() => undefined);
-      },
-      openDialog(render) {
-        const id = nextId.current++;
-        setDialogs((list) => [...list, { id, render }]);
-        return () => closeDialog(id);
-      },
-    }),
+  // The key of the screen on show; a screen's navigation acts only while it is this one.
+  const shownKey = useRef(screen.key);
+  shownKey.current = screen.key;
+
+  const navFor = useCallback(
+    (key: number): Navigation => {
+      const isShown = () => shownKey.current === key;
+      return {
+        isShown,
+        replace(name, ...props) {
+          if (!isShown()) return;
+          // Set at once, so a second replace in the same turn is from a screen already left.
+          shownKey.current = key + 1;
+          const element = <AnyRoute name={name} props={props[0]} />;
+          // Dialogs belong to the screen that opened them.
+          setDialogs([]);
+          setScreen({ key: key + 1, element });
+        },
+        preload(name) {
+          routes?.[name]().catch(() => undefined);
+        },
+        openDialog(render) {
+          if (!isShown()) return () => undefined;
+          const id = nextId.current++;
+          setDialogs((list) => [...list, { id, render }]);
+          return () => closeDialog(id);
+        },
+      };
+    },
     [closeDialog, routes],
   );
+  const nav = useMemo(() => navFor(screen.key), [navFor, screen.key]);
 
   // Back closes the top dialog; with none open it is left to the system,
   // which leaves the app: there is no earlier screen to go back to.
@@ -158,6 +181,7 @@ export function NavigatorHost({ initial, routes }: HostProps): ReactElement {
   return (
     <RoutesContext.Provider value={routes ?? null}>
       <NavigationContext.Provider value={nav}>
+        {children}
         <View style={styles.fill}>
           <View style={styles.fill} key={screen.key}>
             {screen.element}

@@ -1,4 +1,5 @@
-import type { Role } from './roles.js';
+import type { ExportScope } from '../export/columns.js';
+import { roleAllows, type Role } from './roles.js';
 
 /**
  * Every console route and who may call it, in one table. `public`: no
@@ -61,3 +62,20 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'GET', url: '/console/audit', access: 'admin' },
   { method: 'GET', url: '/console/audit/verify', access: 'admin' },
 ];
+
+/**
+ * What the export holds for each role, beside the research files every role
+ * gets (pseudonymous: study codes, no identifier): the identifiers file and
+ * the team's notes from coordinators up, the audit log for admins only.
+ */
+export const exportAccess: Readonly<Record<keyof ExportScope, Role>> = {
+  identifiers: 'coordinator',
+  staffNotes: 'coordinator',
+  audit: 'admin',
+};
+
+export const exportScopeOf = (role: Role): ExportScope => ({
+  identifiers: roleAllows(role, exportAccess.identifiers),
+  staffNotes: roleAllows(role, exportAccess.staffNotes),
+  audit: roleAllows(role, exportAccess.audit),
+});

@@ -209,6 +209,14 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX alert_mails_due ON alert_mails(sent_at, next_attempt_at);
   `,
+  // Sign-in finds a user name however it was typed: by a folded key of the
+  // name (auth/user-names.ts), indexed. Not unique: names stored before the
+  // key may share one, and each of those stays reachable by its exact form.
+  // Rows without a key get it when the server starts.
+  `
+  ALTER TABLE users ADD COLUMN name_key TEXT;
+  CREATE INDEX users_by_name_key ON users(name_key);
+  `,
   // What the study's record needs beyond the three tables above: a hash
   // chain over the audit log (rows written before it are sealed at the next
   // start) that no statement may change or delete, a tombstone for each

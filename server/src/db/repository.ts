@@ -2,6 +2,7 @@ import type { Db } from './open.js';
 import type { Progress } from '../schedule/schedule.js';
 import { BoundedCache } from './bounded-cache.js';
 import { GroupCommit } from './group-commit.js';
+import { nameKey } from '../auth/user-names.js';
 
 export interface NewUser {
   username: string;
@@ -85,15 +86,20 @@ export function createRepository(db: Db, cachedUsers: number) {
     // number to the next one once he is deleted, and the console's audit,
     // which names participants by number, would then tell of someone else.
     insertUser: db.prepare(`
-      INSERT INTO users (id, username, password_hash, email, age, agewife, agemarrid, doe, doewife,
+      INSERT INTO users (id, username, name_key, password_hash, email, age, agewife, agemarrid, doe, doewife,
         pregnancy_age, wanted_kid, childgender, childname, job, jobwife, timenotif, registered_at)
       VALUES (
         1 + max(coalesce((SELECT max(id) FROM users), 0), coalesce((SELECT max(user_id) FROM console_audit), 0)),
-        @username, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
+        @username, @nameKey, @passwordHash, @email, @age, @agewife, @agemarrid, @doe, @doewife,
         @pregnancyAge, @wantedKid, @childgender, @childname, @job, @jobwife, @timenotif, @registeredAt)
       ON CONFLICT (username) DO NOTHING`),
     insertProgress: db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, 0, NULL)'),
     userByName: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE username = ?'),
+    // Two rows at most: one means the key names that user, two that it names none.
+    usersByNameKey: db.prepare('SELECT id, password_hash AS passwordHash FROM users WHERE name_key = ? LIMIT 2'),
+    nameKeyTaken: db.prepare('SELECT 1 FROM users WHERE name_key = ? LIMIT 1'),
+    usersWithoutNameKey: db.prepare('SELECT id, username FROM users WHERE name_key IS NULL'),
+    setNameKey: db.prepare('UPDATE users SET name_key = ? WHERE id = ?'),
     passwordHash: db.prepare('SELECT password_hash AS passwordHash FROM users WHERE id = ?'),
     insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     token: db.prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE token_hash = ?'),
@@ -134,6 +140,13 @@ export function createRepository(db: Db, cachedUsers: number) {
       VALUES (@userId, @day, @partNum, @partName, @doneAt, @doneDateTehran)`),
   };
 
+  // Users stored before names had a key get theirs now (once: afterwards every row has one).
+  db.transaction(() => {
+    for (const row of st.usersWithoutNameKey.all() as { id: number; username: string }[]) {
+      st.setNameKey.run(nameKey(row.username), row.id);
+    }
+  })();
+
   /** Signs the user out everywhere: every token of the user stops working at once. */
   function revokeUserTokens(userId: number): void {
     tokenCache.deleteWhere((t) => t.userId === userId);
@@ -155,10 +168,12 @@ export function createRepository(db: Db, cachedUsers: number) {
       return writes.run(fn);
     },
 
-    /** The new user's id, or null when the user name is taken. */
+    /** The new user's id, or null when the user name, or another spelling of it, is taken. */
     insertUser(user: NewUser): Promise<number | null> {
       return writes.run(() => {
-        const result = st.insertUser.run(user);
+        const key = nameKey(user.username);
+        if (st.nameKeyTaken.get(key) !== undefined) return null;
+        const result = st.insertUser.run({ ...user, nameKey: key });
         if (result.changes === 0) return null;
         const id = Number(result.lastInsertRowid);
         st.insertProgress.run(id);
@@ -166,8 +181,21 @@ export function createRepository(db: Db, cachedUsers: number) {
       });
     },
 
+    /**
+     * The user of this name exactly as stored, else the one user whose name
+     * folds to the same key. A key several stored names share finds none of
+     * them: each is reached by its exact form.
+     */
     userByName(username: string): { id: number; passwordHash: string } | undefined {
-      return st.userByName.get(username) as { id: number; passwordHash: string } | undefined;
+      const exact = st.userByName.get(username) as { id: number; passwordHash: string } | undefined;
+      if (exact !== undefined) return exact;
+      const folded = st.usersByNameKey.all(nameKey(username)) as { id: number; passwordHash: string }[];
+      return folded.length === 1 ? folded[0] : undefined;
+    },
+
+    /** Whether a new registration of this name would be taken for another's: the same name or another spelling of it. */
+    nameTaken(username: string): boolean {
+      return st.userByName.get(username) !== undefined || st.nameKeyTaken.get(nameKey(username)) !== undefined;
     },
 
     /**

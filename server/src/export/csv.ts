@@ -9,15 +9,25 @@ const formulaStart = /^[=+\-@\t\r]/;
 // line break, is neutralised the same way.
 const formulaAfterSeparator = /([;\t\r\n])([=+\-@])/g;
 const needsQuotes = /[",;\t\r\n]/;
+const formulaStarts = new Set(['=', '+', '-', '@', '\t', '\r']);
 
 function cell(value: Cell): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
+  // Most cells (labels, dates, codes) need nothing: one scan tells.
+  if (!needsQuotes.test(value) && !formulaStarts.has(value.charAt(0))) return value;
   const guarded = value.replace(formulaAfterSeparator, "$1'$2");
   const text = formulaStart.test(guarded) ? `'${guarded}` : guarded;
   return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** Rows as CSV lines, each ending in CRLF. */
+export const csvLines = (rows: readonly (readonly Cell[])[]): string =>
+  rows.map((row) => row.map(cell).join(',') + '\r\n').join('');
+
+/** The start of a file: the byte-order mark and the header line. */
+export const csvStart = (header: readonly string[]): string => '\uFEFF' + csvLines([header]);
+
 export function toCsv(header: readonly string[], rows: readonly (readonly Cell[])[]): string {
-  return '\uFEFF' + [header, ...rows].map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+  return csvStart(header) + csvLines(rows);
 }

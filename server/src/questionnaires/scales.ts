@@ -35,21 +35,31 @@ export const questionnaires: readonly QuestionnaireDefinition[] = [
   { kind: 'dass21', path: '/api/dassuser', items: 21, scores: fourPointScores },
 ];
 
-const dassSubscales = {
+export const dassSubscales = {
   depression: [3, 5, 10, 13, 16, 17, 21],
   anxiety: [2, 4, 7, 9, 15, 19, 20],
   stress: [1, 6, 8, 11, 12, 14, 18],
 } as const;
 
+/** Attachment items scored the other way round (6 minus the answer's score); none in this scale. */
+export const attachmentReverseItems: readonly number[] = [];
+
+/** DASS subscale sums are doubled, as for the 42-item form. */
+export const dassMultiplier = 2;
+
 /** Sum of the 24 items, 1 to 5 each (24 to 120). */
 export function attachmentTotal(labels: readonly string[]): number {
-  return labels.reduce((sum, label) => sum + fivePointScores[label]!, 0);
+  return labels.reduce(
+    (sum, label, i) =>
+      sum + (attachmentReverseItems.includes(i + 1) ? 6 - fivePointScores[label]! : fivePointScores[label]!),
+    0,
+  );
 }
 
 /** The three DASS-21 subscales, each item 0 to 3, each sum doubled as for the 42-item form. */
 export function dassScores(labels: readonly string[]): { depression: number; anxiety: number; stress: number } {
   const subscale = (items: readonly number[]) =>
-    2 * items.reduce((sum, item) => sum + fourPointScores[labels[item - 1]!]!, 0);
+    dassMultiplier * items.reduce((sum, item) => sum + fourPointScores[labels[item - 1]!]!, 0);
   return {
     depression: subscale(dassSubscales.depression),
     anxiety: subscale(dassSubscales.anxiety),

@@ -5,6 +5,7 @@ import { HashPoolBusyError, type HashPool } from '../auth/hash-pool.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import { issueSignInToken, issueToken } from '../auth/tokens.js';
+import { typedName } from '../auth/user-names.js';
 import { addressKey } from '../http/address-key.js';
 import { WindowCounter } from '../http/window-counter.js';
 import { loginBody, registerBody } from './schemas.js';
@@ -18,14 +19,16 @@ interface LoginBody {
 // The registration body is the new user's profile with the password in clear.
 type RegisterBody = LoginBody & Omit<NewUser, 'username' | 'passwordHash' | 'registeredAt'>;
 
-// One user name however it was typed: composed (NFC) before it is checked,
-// stored or compared. The name as sent is kept for rows stored before that.
+// One user name however it was typed: blanks trimmed and composed (NFC)
+// before it is checked, stored or compared (sign-in also folds other
+// spellings: auth/user-names.ts). The name as sent is kept for rows stored
+// before that.
 const typedNames = new WeakMap<FastifyRequest, string>();
 async function normalizeUsername(request: FastifyRequest) {
   const body = request.body as { username?: unknown } | null;
   if (body !== null && typeof body === 'object' && typeof body.username === 'string') {
     typedNames.set(request, body.username);
-    body.username = body.username.normalize('NFC');
+    body.username = typedName(body.username);
   }
 }
 
@@ -129,7 +132,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
       registrationsByAddress.add(address);
       registrations.add('all');
       const taken = () => reply.code(400).send({ message: 'this user name is taken', code: 'username_taken' });
-      if (repo.userByName(b.username) !== undefined) return taken();
+      if (repo.nameTaken(b.username)) return taken();
       let passwordHash: string;
       try {
         passwordHash = await pool.run('register', () => hashPassword(b.password));

@@ -11,8 +11,12 @@ export interface NumberLimit {
   max: number;
 }
 export interface RegistrationLimits {
+  /** Text that is all printable: the pattern every text field of a body must match. */
+  printable: string;
   texts: Record<'username' | 'password' | 'email' | 'childname' | 'job' | 'jobwife', TextLimit>;
   numbers: Record<'age' | 'agewife' | 'agemarrid' | 'pregnancyAge', NumberLimit>;
+  /** How user names are compared at sign-in (see auth/user-names.ts). */
+  usernameFolding: { removed: string; replaced: Record<string, string> };
 }
 
 export const registrationLimits = createRequire(import.meta.url)(

@@ -10,11 +10,12 @@ const strictObject = (properties: Record<string, object>) => ({
   properties,
 });
 
-// Printable text: no C0 or C1 control characters, no line or paragraph
-// separators, no bidirectional overrides or isolates (they can make a name
-// look like another in the study team's tables) and no lone surrogates (text
-// that has no UTF-8 form). The zero-width non-joiner, which Persian needs, is fine.
-const printable = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069\\p{Cs}]*$';
+// Printable text (the shared table's rule, which the app's form checks too):
+// no C0 or C1 control characters, no line or paragraph separators, no
+// bidirectional overrides or isolates (they can make a name look like another
+// in the study team's tables) and no lone surrogates (text that has no UTF-8
+// form). The zero-width non-joiner, which Persian needs, is fine.
+const { printable } = registrationLimits;
 const line = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength, pattern: printable });
 const digits = (maxLength: number) => ({ type: 'string', pattern: `^[0-9]{1,${maxLength}}$` });
 const oneOf = (values: readonly string[]) => ({ type: 'string', enum: values });

@@ -40,3 +40,7 @@ export function captureConsole(): string[] {
   }
   return lines;
 }
+
+/** A full registration for `AuthService.register`, in its order, under the given user name. */
+export const registrationArgs = (username: string) =>
+  [username, 'pass-1234', 'r@x.ir', '30', '28', '2', 'دکترا', 'دیپلم', '20', 'خیر', 'male', 'آرش', 'a', 'b'] as const;

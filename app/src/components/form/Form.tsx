@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { FormElement } from './FormElement';
 
 /** A field's rule: the message to show under it, or null when the value passes. */
 export type Validator = (value: string) => string | null;
@@ -48,7 +49,11 @@ export function useFormController(): FormController {
 }
 
 export function Form({ controller, children }: { controller: FormController; children: ReactNode }): ReactElement {
-  return <FormContext.Provider value={controller.registry}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={controller.registry}>
+      <FormElement>{children}</FormElement>
+    </FormContext.Provider>
+  );
 }
 
 /**

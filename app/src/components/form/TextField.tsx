@@ -26,6 +26,8 @@ export type TextFieldProps = {
   /** The text's direction on the web, where an input otherwise guesses it from its content. */
   writingDirection?: 'rtl' | 'auto';
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for the phone's and the browser's saved names and passwords. */
+  autoComplete?: 'username' | 'current-password' | 'new-password' | 'email';
   style?: StyleProp<ViewStyle>;
 };
 
@@ -39,6 +41,7 @@ export function TextField({
   showLabel = true,
   secureTextEntry,
   keyboardType,
+  autoComplete,
   writingDirection,
   style,
 }: TextFieldProps): ReactElement {
@@ -59,6 +62,7 @@ export function TextField({
           onChangeText={onChangeText}
           secureTextEntry={secureTextEntry}
           keyboardType={keyboardType}
+          autoComplete={autoComplete}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.input}

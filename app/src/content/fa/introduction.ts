@@ -3,7 +3,9 @@
 // The study team's support contact is a deployment setting (supportContact);
 // it stands in a left-to-right isolate, so that a telephone number keeps its
 // digit groups in reading order inside the right-to-left line.
-export const isolatedLeftToRight = (text: string): string => `\u2066${text}\u2069`;
+import { isolatedLeftToRight } from '../../bidi';
+
+export { isolatedLeftToRight };
 
 const paragraphs = (supportContact: string): readonly string[] => [
   'این دوره آموزشی در قالب پایان‌نامه کارشناسی ارشد روان‌شناسی و زیر نظر استادان دانشگاه، برای آموزش پدرانی طراحی شده است که چشم‌انتظار به دنیا آمدن فرزندشان هستند.',

@@ -40,6 +40,29 @@ function request<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjec
   });
 }
 
+/**
+ * The stored key, or `candidate` stored as the key when there is none, in
+ * one read-write transaction: two tabs at the first start both make a
+ * candidate, and the second to get here finds the first one's key instead
+ * of overwriting it (which would leave the first tab's secrets unreadable).
+ */
+function getOrPutKey(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    let key = candidate;
+    const read = store.get(KEY_ID);
+    read.onsuccess = () => {
+      const stored = read.result as CryptoKey | undefined;
+      if (stored) key = stored;
+      else store.put(candidate, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(key);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB: the transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: the transaction was aborted'));
+  });
+}
+
 let keyPromise: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
 function getKey(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
@@ -47,9 +70,13 @@ function getKey(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     keyPromise = (async () => {
       const db = await openDb();
       let key = await request<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      // Made before the transaction: a transaction cannot wait for WebCrypto.
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await request(db, 'readwrite', (s) => s.put(key, KEY_ID));
+        const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        key = await getOrPutKey(db, candidate);
       }
       return { db, key };
     })();

@@ -18,12 +18,19 @@ function timeOf(d: Date): TimeOfDay {
   return { hour: d.getHours(), minute: d.getMinutes() };
 }
 
-// Android has a system time dialog that is opened imperatively.
+// The two buttons of the time choice, on the iOS wheel's dialog and on Android's.
+const CONFIRM = 'تایید';
+const CANCEL = 'انصراف';
+
+// Android has a system time dialog that is opened imperatively. Its buttons
+// are labelled here: left to the system, they follow the device language.
 const pickOnAndroid: PickTime = (initial) =>
   new Promise((resolve) => {
     DateTimePickerAndroid.open({
       value: dateAt(initial),
       mode: 'time',
+      positiveButton: { label: CONFIRM },
+      negativeButton: { label: CANCEL },
       onValueChange: (_event, date) => resolve(timeOf(date)),
       onDismiss: () => resolve(null),
       onError: () => resolve(null),
@@ -68,8 +75,8 @@ function WheelDialog({ initial, onDone }: { initial: TimeOfDay; onDone: (t: Time
         onDismiss={() => onDone(null)}
         actions={
           <View style={styles.actions}>
-            <TextButton title="انصراف" onPress={() => onDone(null)} />
-            <TextButton title="تایید" onPress={() => onDone(timeOf(value))} />
+            <TextButton title={CANCEL} onPress={() => onDone(null)} />
+            <TextButton title={CONFIRM} onPress={() => onDone(timeOf(value))} />
           </View>
         }
       >

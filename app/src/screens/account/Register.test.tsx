@@ -1,9 +1,10 @@
 import { Platform, ScrollView } from 'react-native';
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, freshStore, renderScreen } from '../../../jest/render';
 import { AuthService } from '../../api/auth-service';
 import type { FakeExpoNotifications } from '../../platform/notifications/fake-expo-notifications';
 import { Register } from './Register';
+import { asIs, field, fill, LABELS, VALID, type Field } from './test-support/register-form';
 
 jest.mock('../main-home/MainHome', () => {
   const { Text } = require('react-native');
@@ -20,45 +21,11 @@ const picker = jest.requireMock<typeof import('../../../jest/datetimepicker-mock
 
 const scheduler = jest.requireMock<FakeExpoNotifications>('expo-notifications');
 
-// Labels, messages and toasts are compared as they stand, blanks included.
-const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const LABELS = {
-  username: 'نام کاربری (انگلیسی)',
-  password: 'رمز عبور (انگلیسی)',
-  email: 'ایمیل  (انگلیسی)',
-  age: 'سن شما',
-  wifeAge: 'سن همسر',
-  years: 'چند سال از ازدواج شما می گذرد ؟',
-  week: 'سن بارداری همسر شما در حال حاضر',
-  child: 'اسم کودکتون رو انتخاب کنید (فارسی)',
-  job: 'شغل شما',
-  wifeJob: 'شغل همسر',
-} as const;
-type Field = keyof typeof LABELS;
-
-const VALID: Record<Field, string> = {
-  username: 'reza',
-  password: 'secret12',
-  email: 'reza@example.ir',
-  age: '32',
-  wifeAge: '29',
-  years: '4',
-  week: '20',
-  child: 'آرش',
-  job: 'معلم',
-  wifeJob: 'پرستار',
-};
-
 const CHILD_NAME_MESSAGE = 'لطفا اسم کودک خود را به زبان فارسی وارد کنید';
 const NOT_A_NUMBER = 'لطفا فقط عدد وارد کنید';
-const TIME_BOX = /^\d\d:\d\d [AP]M$/;
+const TIME_BOX = /^[۰-۹]{2}:[۰-۹]{2} (ق|ب)\.ظ$/;
 const CONNECTION_TOAST = 'اشکال در اتصال با سرور ';
 
-const field = (f: Field) => screen.getByLabelText(LABELS[f], asIs);
-function fill(values: Partial<Record<Field, string>> = {}) {
-  for (const [f, v] of Object.entries({ ...VALID, ...values }) as [Field, string][]) fireEvent.changeText(field(f), v);
-}
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
 const tap = (radio: string) => fireEvent.press(screen.getByRole('radio', { name: radio }));
 const renderRegister = () => renderScreen(<Register toggleView={() => undefined} />);
@@ -325,10 +292,10 @@ describe('Register', () => {
   });
 
   it.each([
-    [7, 5, '07:05 AM', '07:05'],
-    [0, 30, '12:30 AM', '00:30'],
-    [12, 0, '12:00 PM', '12:00'],
-    [23, 59, '11:59 PM', '23:59'],
+    [7, 5, '۰۷:۰۵ ق.ظ', '۰۷:۰۵'],
+    [0, 30, '۱۲:۳۰ ق.ظ', '۰۰:۳۰'],
+    [12, 0, '۱۲:۰۰ ب.ظ', '۱۲:۰۰'],
+    [23, 59, '۱۱:۵۹ ب.ظ', '۲۳:۵۹'],
   ])('a reminder picked at %i:%i shows %s in the box and %s in the confirmation', async (hour, minute, box, clock) => {
     register.mockResolvedValue(202);
     renderRegister();
@@ -349,16 +316,16 @@ describe('Register', () => {
     jest.useFakeTimers({ now: new Date(2025, 2, 1, 17, 45) });
     try {
       renderRegister();
-      expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
-      openPicker('05:45 PM');
+      expect(screen.getByRole('button', { name: '۰۵:۴۵ ب.ظ' })).toBeOnTheScreen();
+      openPicker('۰۵:۴۵ ب.ظ');
       expect([pickerStart().getHours(), pickerStart().getMinutes()]).toEqual([0, 0]);
       await dismiss();
-      expect(screen.getByRole('button', { name: '05:45 PM' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '۰۵:۴۵ ب.ظ' })).toBeOnTheScreen();
 
       await pickTime(9, 10);
-      expect(screen.getByRole('button', { name: '09:10 AM' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '۰۹:۱۰ ق.ظ' })).toBeOnTheScreen();
       // The picker opens again at the last pick.
-      openPicker('09:10 AM');
+      openPicker('۰۹:۱۰ ق.ظ');
       expect([pickerStart().getHours(), pickerStart().getMinutes()]).toEqual([9, 10]);
     } finally {
       jest.useRealTimers();

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
@@ -45,7 +46,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
   const form = useFormController();
   const reminder = useReminderTime();
   const scroll = useRef<ScrollView>(null);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   const nav = useNavigation();
   const toast = useToast();
   const [busy, setBusy] = useState(false);
@@ -140,6 +141,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
             value={username}
             onChangeText={setUsername}
             validate={rules.username}
+            autoComplete="username"
           />
           <TextField
             label="رمز عبور (انگلیسی)"
@@ -147,6 +149,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
             onChangeText={setPassword}
             validate={rules.password}
             secureTextEntry
+            autoComplete="new-password"
           />
           <TextField
             label="ایمیل  (انگلیسی)"
@@ -154,6 +157,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
             onChangeText={setEmail}
             validate={rules.email}
             keyboardType="email-address"
+            autoComplete="email"
           />
 
           <View style={styles.row}>

@@ -45,7 +45,8 @@ describe('SignIn', () => {
   it.each([
     ['a 6-character password', 'reza', '123456', [PASSWORD_MESSAGE]],
     ['a 7-character password', 'reza', '1234567', []],
-    ['a user name of blanks', '   ', 'secret12', []],
+    // Blanks are dropped before sending: blanks alone are no name.
+    ['a user name of blanks', '   ', 'secret12', [USERNAME_MESSAGE]],
     ['an empty user name', '', 'secret12', [USERNAME_MESSAGE]],
   ])('judges %s', async (_case, username, password, messages) => {
     renderScreen(<Authenticate />);

@@ -1,5 +1,6 @@
-import { useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { AuthService } from '../../api/auth-service';
 import { AppBar } from '../../components/AppBar';
 import { RaisedButton, TextButton } from '../../components/buttons';
@@ -10,6 +11,9 @@ import { PersonIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { useNavigation } from '../../navigation';
+import { isolatedLeftToRight } from '../../bidi';
+import { supportContact } from '../../settings';
+import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { loadSyncProgress } from '../../session/load-progress-sync';
 import { SERVER_BUSY } from './server-limits';
@@ -29,10 +33,19 @@ const FAILURE_TOASTS: Readonly<Record<number, string>> = {
 };
 const OTHER_FAILURE_TOAST = 'اشکال در اتصال با سرور';
 
-const requireUsername = (v: string) => (v === '' ? 'نام کاربری وارد شده صحیح نمی باشد' : null);
+const requireUsername = (v: string) => (v.trim() === '' ? 'نام کاربری وارد شده صحیح نمی باشد' : null);
 const requirePassword = (v: string) => (v.length < 7 ? 'رمز عبور باید بیشتر از ۷ حرف باشد' : null);
 
-export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement {
+/** The way out for a father who forgot his password: the study team's support contact. */
+export const FORGOTTEN_PASSWORD = `رمز عبور خود را فراموش کرده‌اید؟ با پشتیبانی تماس بگیرید: ${isolatedLeftToRight(supportContact)}`;
+
+type Props = {
+  toggleView: () => void;
+  /** Why the father was signed out, shown above the form. */
+  notice?: string;
+};
+
+export function SignIn({ toggleView, notice }: Props): ReactElement {
   const [auth] = useState(() => new AuthService());
   const form = useFormController();
   const [busy, setBusy] = useState(false);
@@ -41,7 +54,22 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
   const [password, setPassword] = useState('');
   const nav = useNavigation();
   const toast = useToast();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
+
+  // A father signed out by the server finds his user name typed in.
+  useEffect(() => {
+    let shown = true;
+    getStore().then(
+      (store) => {
+        const stored = store.getString('username');
+        if (shown && stored !== undefined) setUsername((typed) => (typed === '' ? stored : typed));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const goAuthentication = () => nav.replace('mainHome');
 
@@ -86,17 +114,30 @@ export function SignIn({ toggleView }: { toggleView: () => void }): ReactElement
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
+        {notice !== undefined ? (
+          <Text style={styles.notice} role="status">
+            {notice}
+          </Text>
+        ) : null}
         <Form controller={form}>
           <View style={styles.form}>
-            <TextField label="نام کاربری" value={username} onChangeText={setUsername} validate={requireUsername} />
+            <TextField
+              label="نام کاربری"
+              value={username}
+              onChangeText={setUsername}
+              validate={requireUsername}
+              autoComplete="username"
+            />
             <TextField
               label="رمز عبور"
               value={password}
               onChangeText={setPassword}
               validate={requirePassword}
               secureTextEntry
+              autoComplete="current-password"
             />
             <RaisedButton title="ورود" onPress={signIn} style={styles.submit} />
+            <Text style={styles.help}>{FORGOTTEN_PASSWORD}</Text>
           </View>
         </Form>
         <Image source={logo2} style={{ width: width * 0.55, height: height * 0.15 }} resizeMode="contain" />
@@ -110,4 +151,17 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 24 },
   form: { alignSelf: 'stretch', paddingHorizontal: 24 },
   submit: { marginTop: 12 },
+  notice: {
+    alignSelf: 'stretch',
+    marginHorizontal: 24,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.primaryPale,
+    color: colors.text,
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'right',
+  },
+  help: { marginTop: 16, color: colors.text, fontSize: 14, lineHeight: 22, textAlign: 'center' },
 });

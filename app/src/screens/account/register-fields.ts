@@ -3,6 +3,7 @@
 // is caught here, under the field, and never comes back as a refusal.
 import limits from '../../../../common/registration-limits.json';
 import { readWholeNumber } from '../../components/form';
+import { persianDigits } from '../../persian-digits';
 
 export const EDUCATION = ['دیپلم', 'کارشناسی', 'کارشناسی ارشد', 'دکترا', 'فوق تخصص'] as const;
 
@@ -33,9 +34,8 @@ export function sexText(choice: number): string {
 
 type Rule = (v: string) => string | null;
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 /** A number written in Persian digits, for the messages. */
-export const persianNumber = (n: number): string => String(n).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+export const persianNumber = (n: number): string => persianDigits(n);
 
 // Lengths are counted in characters (code points), as the server counts them.
 const length = (v: string) => [...v].length;
@@ -65,22 +65,48 @@ const atMost =
 export const EMAIL_FORM = 'لطفا یک ایمیل درست وارد کنید، مانند name@example.com';
 const emailPattern = new RegExp(texts.email.pattern);
 
+// The server's printable-text rule: control characters, direction marks and
+// isolates, and broken characters are refused in every text field.
+export const NOT_PRINTABLE =
+  'این متن نویسه‌ای نادیدنی یا نامجاز دارد (مانند نشانه جهت نوشتن)؛ لطفا آن را پاک کنید و دوباره بنویسید';
+const printablePattern = new RegExp(limits.printable, 'u');
+const printable: Rule = (v) => (printablePattern.test(v) ? null : NOT_PRINTABLE);
+
+// A user name may not hold invisible marks (a zero-width space, joiner, soft
+// hyphen …) that would make two names look alike; the ZWNJ is allowed.
+export const INVISIBLE_IN_NAME =
+  'نام کاربری نویسه‌ای نادیدنی دارد (مانند فاصله صفر یا خط تیره نرم)؛ لطفا آن را پاک کنید';
+const usernamePattern = new RegExp(texts.username.pattern, 'u');
+const visibleName: Rule = (v) => (usernamePattern.test(v) ? null : INVISIBLE_IN_NAME);
+
+// Checked as it is sent: without the blanks a phone keyboard adds around it.
+const usernameRules = all(
+  required('یک نام کاربری وارد کنید'),
+  atMost(texts.username.maxLength),
+  printable,
+  visibleName,
+);
+
 export const rules = {
-  username: all(required('یک نام کاربری وارد کنید'), atMost(texts.username.maxLength)),
+  username: (v: string) => usernameRules(v.trim()),
   password: all(
     (v) => (length(v) < texts.password.minLength ? 'رمز عبور شما باید بیشتر از 7 حرف باشد' : null),
     atMost(texts.password.maxLength),
   ),
-  email: all(required('لطفا ایمیل خود را وارد کنید'), atMost(texts.email.maxLength), (v) =>
-    emailPattern.test(v) ? null : EMAIL_FORM,
+  email: all(
+    required('لطفا ایمیل خود را وارد کنید'),
+    atMost(texts.email.maxLength),
+    (v) => (emailPattern.test(v) ? null : EMAIL_FORM),
+    printable,
   ),
   // A Latin letter anywhere, or nothing at all, fails.
   childName: all(
     (v) => (v === '' || /[A-Z]/.test(v) || /[a-z]/.test(v) ? 'لطفا اسم کودک خود را به زبان فارسی وارد کنید' : null),
     atMost(texts.childname.maxLength),
+    printable,
   ),
-  job: all(required('لطفا شغل خود را وارد نمایید'), atMost(texts.job.maxLength)),
-  wifeJob: all(required('لطفا شغل همسر خود را وارد نمایید'), atMost(texts.jobwife.maxLength)),
+  job: all(required('لطفا شغل خود را وارد نمایید'), atMost(texts.job.maxLength), printable),
+  wifeJob: all(required('لطفا شغل همسر خود را وارد نمایید'), atMost(texts.jobwife.maxLength), printable),
 };
 
 /** A number field's range; a number outside it gives the message. */

@@ -39,7 +39,7 @@ export function FatherConsent(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={auth} exitIcon="exit" />
+      <StandardTitleBar authService={auth} />
       {declined ? (
         <ScrollView contentContainerStyle={styles.declined}>
           <Text style={styles.text} role="alert">

@@ -1,5 +1,6 @@
 import { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import cert from '../../../assets/cert.JPG';
 
 // The certificate's wording is in the picture; screen readers get its name.
@@ -7,7 +8,7 @@ const CERTIFICATE = 'گواهی پایان دوره';
 
 /** Shown once the course has ended: the certificate of completion. */
 export function CertificateView(): ReactElement {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   return (
     // Focusable, so a keyboard can scroll it too.
     <ScrollView contentContainerStyle={styles.centre} tabIndex={0}>

@@ -1,5 +1,6 @@
 import { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { colors } from '../../theme';
 import logo from '../../../assets/logo.PNG';
 
@@ -8,7 +9,7 @@ const MESSAGE = `${'کار امروز شما به پایان رسیده'}\n${' �
 
 /** Shown when the server has nothing more for today. */
 export function DayOffView(): ReactElement {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
   return (
     // Scrolls when a large system font makes the message too tall for the screen;
     // focusable, so a keyboard can scroll it too.

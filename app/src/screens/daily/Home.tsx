@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AuthService } from '../../api/auth-service';
 import { failureDescription } from '../../api/diagnostics';
 import type { GetUserWork } from '../../api/records/get-user-work';
@@ -17,6 +17,7 @@ import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
 import { ShowWork } from './ShowWork';
+import { CONNECTION_FAILED, failureText } from '../failure-texts';
 
 const RETRY = 'تلاش مجدد';
 
@@ -27,6 +28,8 @@ type Status = 'waiting' | 'failed' | 'arrived';
 export function Home(): ReactElement {
   const [authService] = useState(() => new AuthService());
   const [status, setStatus] = useState<Status>('waiting');
+  // Why the latest fetch failed, said above the retry.
+  const [failure, setFailure] = useState(CONNECTION_FAILED);
   const [work, setWork] = useState<GetUserWork | undefined>(undefined);
   const { openDialog, replace } = useNavigation();
   // Replies that come back after the screen was left are dropped.
@@ -39,7 +42,10 @@ export function Home(): ReactElement {
       store = await getStore();
     } catch (e) {
       log(`Error: ${failureDescription(e)}`);
-      if (open.current) setStatus('failed');
+      if (open.current) {
+        setFailure(CONNECTION_FAILED);
+        setStatus('failed');
+      }
       return;
     }
     // No part before his consent is on the server.
@@ -49,6 +55,7 @@ export function Home(): ReactElement {
     const result = gate === 'ready' ? await userData.GetDataUserSch(store.getString('userId')) : undefined;
     if (!open.current) return;
     if (result === undefined) {
+      setFailure(failureText(userData));
       setStatus('failed');
     } else {
       inBackground(result.hold === undefined ? forgetHold() : rememberHold(result.hold));
@@ -81,6 +88,9 @@ export function Home(): ReactElement {
   } else if (status === 'failed' || work === undefined) {
     body = (
       <View style={styles.centre}>
+        <Text style={styles.failure} role="status">
+          {failure}
+        </Text>
         <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accentDark} />
       </View>
     );
@@ -102,7 +112,7 @@ export function Home(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="exit" back />
+      <StandardTitleBar authService={authService} back />
       {body}
     </View>
   );
@@ -110,6 +120,7 @@ export function Home(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
+  failure: { fontSize: 16, color: colors.text, textAlign: 'center' },
   work: { flex: 1, justifyContent: 'center' },
 });

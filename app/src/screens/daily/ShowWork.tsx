@@ -28,9 +28,8 @@ import { infomation } from '../../content/infomation';
 import { Stage } from '../../course/plan';
 import { colors } from '../../theme';
 import { Route, type RouteProps } from '../../navigation';
+import { SERVER_FAULT } from '../failure-texts';
 import { PregnancyEndMessage, endOfHold } from '../support/PregnancyEndMessage';
-
-const SERVER_FAULT = 'اشکال در سرور';
 
 type Scenario = Omit<RouteProps['scenario'], 'work' | 'refresh'>;
 

@@ -1,10 +1,12 @@
 import { useMemo, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { useLargeText } from '../../components/font-scale';
 import { colors } from '../../theme';
 import type { Flashcard } from './flashcard';
 import { cardImageSize, flashcardImage } from './flashcard-images';
 import { WebViewWidget } from './WebViewWidget';
+import { CardText } from './CardText';
 
 // The players' names for screen readers.
 const VIDEO_TITLE = 'پخش ویدیو';
@@ -16,7 +18,7 @@ const VOICE_TITLE = 'پخش صدا';
  * video and voice that are present, sharing the rest of the height equally.
  */
 export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
-  const { height } = useWindowDimensions();
+  const { height } = useContentSize();
   const largeText = useLargeText();
   const image = useMemo(() => (card.image === undefined ? undefined : flashcardImage(card.image)), [card.image]);
   const imageSize = image === undefined ? undefined : cardImageSize(image);
@@ -33,11 +35,7 @@ export function FlashcardView({ card }: { card: Flashcard }): ReactElement {
           <Image source={image} resizeMode="contain" style={[styles.image, imageSize]} />
         </View>
       ) : null}
-      {card.text !== undefined ? (
-        <ScrollView style={styles.share} contentContainerStyle={styles.textInner} tabIndex={0}>
-          <Text style={styles.text}>{card.text}</Text>
-        </ScrollView>
-      ) : null}
+      {card.text !== undefined ? <CardText text={card.text} /> : null}
       {card.linkVideo !== undefined ? (
         <View style={styles.share}>
           <WebViewWidget uri={card.linkVideo} title={VIDEO_TITLE} />
@@ -71,6 +69,4 @@ const styles = StyleSheet.create({
   imageBox: { maxWidth: '100%', alignItems: 'center' },
   image: { maxWidth: '100%', marginBottom: 8 },
   share: { flex: 1, alignSelf: 'stretch', minHeight: 0 },
-  textInner: { paddingHorizontal: 4 },
-  text: { fontSize: 15, lineHeight: 24, color: colors.text, textAlign: 'justify' },
 });

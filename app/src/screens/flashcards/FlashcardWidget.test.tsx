@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import type { GetUserWork } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { ToastHost } from '../../components/Toast';
@@ -8,6 +7,7 @@ import { NavigatorHost } from '../../navigation';
 import { routeTable } from '../../route-table';
 import { getStore, resetStoreForTests } from '../../store';
 import { FlashcardWidget } from './FlashcardWidget';
+import { pairOf } from './test-pair';
 
 jest.mock('../daily/Home', () => ({
   Home: () => require('react').createElement(require('react-native').Text, null, 'کار امروز'),
@@ -15,23 +15,6 @@ jest.mock('../daily/Home', () => ({
 jest.mock('react-native-webview', () => require('../../platform/web-view/fake-react-native-webview'));
 
 const NEXT_SCREEN = 'کار امروز';
-
-function pairOf(fields: Partial<GetUserFlashcard>): GetUserFlashcard {
-  return {
-    number: 2,
-    id1: '9',
-    title1: 'کارت اول',
-    linkVideo1: null,
-    linkVoice1: null,
-    image1: null,
-    id2: '10',
-    title2: 'کارت دوم',
-    linkVideo2: null,
-    linkVoice2: null,
-    image2: null,
-    ...fields,
-  };
-}
 
 let fetchCards: jest.SpyInstance;
 let report: jest.SpyInstance;

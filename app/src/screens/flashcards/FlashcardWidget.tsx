@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { GetUserFlashcard } from '../../api/records/get-user-flashcard';
 import { type GetUserWork, partNumText } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
@@ -8,6 +8,8 @@ import { RaisedButton } from '../../components/buttons';
 import { flashcardMilestoneStage } from '../../course/plan';
 import { inBackground, log } from '../../log';
 import { useNavigation } from '../../navigation';
+import { useToast } from '../../components/Toast';
+import { failureText } from '../failure-texts';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { flashcardOf } from './flashcard';
@@ -24,16 +26,20 @@ type Loaded = { pair: GetUserFlashcard; number: number | undefined };
 /** Today's flashcard part: one or two cards, then the part is reported done. */
 export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   const { replace } = useNavigation();
+  const toast = useToast();
   // undefined until the first fetch ends; then whether the latest one succeeded.
   const [outcome, setOutcome] = useState<boolean | undefined>(undefined);
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [cardIndex, setCardIndex] = useState<1 | 2>(1);
+  const [failure, setFailure] = useState('');
   const finishing = useRef(false);
   const card = useMemo(() => (loaded ? flashcardOf(loaded.pair, cardIndex) : undefined), [loaded, cardIndex]);
 
   const GetFlashcard = useCallback(async (): Promise<void> => {
-    const pair = await new UserData().GetDataFlashcard(work.day, work.partNum);
+    const service = new UserData();
+    const pair = await service.GetDataFlashcard(work.day, work.partNum);
     if (!pair) {
+      setFailure(failureText(service));
       setOutcome(false);
       return;
     }
@@ -55,9 +61,11 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
       const store = await getStore();
       const userId = store.getString('userId');
       const mode = store.getInt('mode');
-      const done = await new UserData().SetDataUserSch(userId, work.day, partNumText(work));
+      const service = new UserData();
+      const done = await service.SetDataUserSch(userId, work.day, partNumText(work));
       if (done !== true) {
         log('nashod');
+        toast(failureText(service));
         return;
       }
       log('eyval');
@@ -86,6 +94,9 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
   if (!outcome || !loaded || !card) {
     return (
       <View style={styles.centre}>
+        <Text style={styles.failure} role="status">
+          {failure}
+        </Text>
         <RaisedButton title={RETRY} onPress={() => inBackground(GetFlashcard())} />
       </View>
     );
@@ -117,7 +128,8 @@ export function FlashcardWidget({ work }: { work: GetUserWork }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  failure: { fontSize: 16, color: colors.text, textAlign: 'center' },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch' },
   buttons: { alignItems: 'center', paddingVertical: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },

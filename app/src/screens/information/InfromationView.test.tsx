@@ -13,7 +13,7 @@ jest.mock('../q-and-a/QAndA', () => ({ QAndA: () => null }));
 
 const BACK = { name: 'بازگشت' };
 const WELCOME = { name: 'خوش آمدید' };
-const MAIN_MENU = 'پیشرفت: ' + '0%';
+const MAIN_MENU = 'پیشرفت: ' + '۰%';
 const exact = { normalizer: (s: string) => s };
 
 afterEach(() => jest.restoreAllMocks());

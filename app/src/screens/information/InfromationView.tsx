@@ -1,5 +1,6 @@
 import { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import type { AuthService } from '../../api/auth-service';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { infomation } from '../../content/infomation';
@@ -16,10 +17,10 @@ async function markIntroductionRead(): Promise<void> {
 
 /** The programme introduction, open at any time from the main menu. */
 export function InfromationView({ authService }: { authService: AuthService }): ReactElement {
-  const { height } = useWindowDimensions();
+  const { height } = useContentSize();
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="person" back onBack={markIntroductionRead} />
+      <StandardTitleBar authService={authService} back onBack={markIntroductionRead} />
       {/* Text only: focusable, so a keyboard can scroll it too. */}
       <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
         <Image source={logo2} style={{ width: '100%', height: height * 0.3 }} resizeMode="contain" />

@@ -10,6 +10,8 @@ import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
+import { useToast } from '../../components/Toast';
+import { failureText } from '../failure-texts';
 
 const CONTINUE = 'ادامه';
 
@@ -17,7 +19,8 @@ type Props = { work: GetUserWork; refresh: () => void; text: string };
 
 /** The introduction read as the day's part; 'ادامه' reports it done and moves the course on. */
 export function ShowText({ work, refresh, text }: Props): ReactElement {
-  const { openDialog } = useNavigation();
+  const { openDialog, isShown } = useNavigation();
+  const toast = useToast();
   // A press while the previous one is still reporting is ignored.
   const running = useRef(false);
 
@@ -31,10 +34,13 @@ export function ShowText({ work, refresh, text }: Props): ReactElement {
       if (done === true) {
         log('eyval');
         store.setInt('mode', Stage.IntroductionRead).catch(() => undefined);
+        // Left meanwhile: the next screen fetches its own state.
+        if (!isShown()) return;
         openDialog((close) => <BuildPopUP close={close} />);
         refresh();
       } else {
         log('nashod');
+        toast(failureText(userData));
       }
     } catch (e) {
       log(`Error: ${failureDescription(e)}`);

@@ -28,12 +28,12 @@ async function arrive(seed: Parameters<typeof freshStore>[0]) {
 
 describe('MainHome', () => {
   it.each([
-    [undefined, '0%', 0],
-    [0, '0%', 0],
-    [1, '7%', 1],
-    [4, '30%', 4],
-    [13, '100%', 13],
-    [14, '107%', 13],
+    [undefined, '۰%', 0],
+    [0, '۰%', 0],
+    [1, '۷%', 1],
+    [4, '۳۰%', 4],
+    [13, '۱۰۰%', 13],
+    [14, '۱۰۷%', 13],
   ])('at stage %p shows %s and fills %i of 13 of the ring', async (mode, shown, ringNow) => {
     await arrive(mode === undefined ? {} : { mode });
     expect(screen.getByText('پیشرفت: ' + shown)).toBeOnTheScreen();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContentSize } from '../../components/content-size';
 import { AuthService } from '../../api/auth-service';
 import { failureDescription } from '../../api/diagnostics';
 import { RaisedButton } from '../../components/buttons';
@@ -8,6 +9,7 @@ import { touchSlop } from '../../components/touch';
 import { percentage, Stage, storedStage } from '../../course/plan';
 import { log } from '../../log';
 import { consentCheckAtStart } from '../../session/course-gate';
+import { persianDigits } from '../../persian-digits';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -30,7 +32,7 @@ export function MainHome(): ReactElement {
   const [authService] = useState(() => new AuthService());
   const [progress, setProgress] = useState<number>(Stage.Registered);
   const { replace, openDialog } = useNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useContentSize();
 
   const getmode = useCallback(async () => {
     try {
@@ -71,12 +73,12 @@ export function MainHome(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="exit" />
+      <StandardTitleBar authService={authService} />
       <ScrollView contentContainerStyle={styles.column}>
         {gap}
         <ProgressRing value={progress} size={width * 0.6} label={RING_LABEL} onPress={onRingPress} />
         {gap}
-        <Text style={styles.progressLine}>{`${PROGRESS_PREFIX}${percentage(progress)}%`}</Text>
+        <Text style={styles.progressLine}>{`${PROGRESS_PREFIX}${persianDigits(percentage(progress))}%`}</Text>
         {gap}
         <RaisedButton
           title={MENU_INTRO}

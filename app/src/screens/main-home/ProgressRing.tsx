@@ -1,5 +1,6 @@
 import { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { persianDigits } from '../../persian-digits';
 import Svg, { Circle } from 'react-native-svg';
 import { LAST_STAGE, percentage, ringFraction } from '../../course/plan';
 import { colors } from '../../theme';
@@ -30,7 +31,7 @@ export function ProgressRing({ value, size, label, onPress }: Props): ReactEleme
         aria-valuemin={0}
         aria-valuemax={LAST_STAGE}
         aria-valuenow={filled * LAST_STAGE}
-        aria-valuetext={`${percentage(value)}%`}
+        aria-valuetext={`${persianDigits(percentage(value))}%`}
       >
         <Svg width={size} height={size} aria-hidden>
           <Circle cx={centre} cy={centre} r={radius} stroke={colors.grey} strokeWidth={STROKE} fill="none" />

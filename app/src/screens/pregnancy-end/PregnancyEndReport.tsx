@@ -47,7 +47,7 @@ export function PregnancyEndReport(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="exit" back />
+      <StandardTitleBar authService={authService} back />
       {reported !== undefined ? (
         <PregnancyEndMessage end={reported} />
       ) : (

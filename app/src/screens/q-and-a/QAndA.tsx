@@ -12,7 +12,7 @@ export function QAndA(): ReactElement {
   const [authService] = useState(() => new AuthService());
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={authService} exitIcon="person" back />
+      <StandardTitleBar authService={authService} back />
       <WebPage initialUri={chatUrl} kind="remote" title={CHAT_TITLE} style={styles.chat} />
     </View>
   );

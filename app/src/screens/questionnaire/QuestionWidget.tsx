@@ -13,6 +13,7 @@ import { motherDecision, type MotherDecision } from '../../session/consent';
 import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
+import { failureText } from '../failure-texts';
 import { QuestionConditionPopUp } from './QuestionConditionPopUp';
 import { MotherSupport } from '../support/MotherSupport';
 import { steps, type AttachmentStep, type DassStep, type QuestionnaireMode, type QuestionnaireStep } from './modes';
@@ -122,6 +123,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
     if (!accepted) {
       // The answers stay for another press.
       log(step.failureLabel);
+      showToast(failureText(service));
       return;
     }
     if (isMothersMode(step.next) && mother === undefined) {
@@ -166,6 +168,7 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
       if (accepted === undefined || accepted.mode !== mode || accepted.sent !== sent) {
         if (!(await service.SetDataDass(userId, q, hmtFor(work)))) {
           log('nashod');
+          showToast(failureText(service));
           return;
         }
         dassAccepted.current = { mode, sent };
@@ -174,14 +177,18 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
       const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
       if (reported !== true) {
         log('nashod');
+        showToast(failureText(service));
         return;
       }
       log('eyval');
       void store.setInt('mode', step.stageAfter);
+      // Left meanwhile: the next screen fetches its own state.
+      if (!navigation.isShown()) return;
       navigation.openDialog((close) => <BuildPopUP close={close} />);
       reload();
     } finally {
-      // Once her answers are in, whatever they were and whether the part report went through: on top.
+      // Once her answers are in, whatever they were and whether the part report went through: on top
+      // (of this screen only: a screen already left opens nothing).
       if (newlyAccepted) navigation.openDialog((close) => <MotherSupport close={close} />);
     }
   }

@@ -8,6 +8,8 @@ import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
+import { useToast } from '../../components/Toast';
+import { failureText } from '../failure-texts';
 
 export type ShowSenarioProps = {
   work: GetUserWork;
@@ -37,6 +39,7 @@ export function ShowSenario({
   scenarioNumber,
 }: ShowSenarioProps): ReactElement {
   const navigation = useNavigation();
+  const toast = useToast();
   // 0 until a reaction is chosen; there is no way back.
   const [answer, setAnswer] = useState<Answer>(0);
   const running = useRef(false);
@@ -54,6 +57,7 @@ export function ShowSenario({
         const sent = await service.SetSenario(userId, scenarioNames[scenarioNumber], String(answer));
         if (sent !== true) {
           log('nashod');
+          toast(failureText(service));
           return;
         }
         answerAccepted.current = true;
@@ -61,10 +65,13 @@ export function ShowSenario({
       const reported = await service.SetDataUserSch(userId, work.day, partNumText(work));
       if (reported !== true) {
         log('nashod');
+        toast(failureText(service));
         return;
       }
       log('eyval');
       void store.setInt('mode', scenarioNumber);
+      // Left meanwhile: the next screen fetches its own state.
+      if (!navigation.isShown()) return;
       navigation.openDialog((close) => <BuildPopUP close={close} />);
       refresh();
     } finally {

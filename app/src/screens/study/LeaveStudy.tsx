@@ -54,7 +54,7 @@ export function LeaveStudy(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={auth} exitIcon="exit" back />
+      <StandardTitleBar authService={auth} back />
       {left ? (
         <HeldView hold="withdrawn" />
       ) : (

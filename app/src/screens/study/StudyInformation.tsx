@@ -10,7 +10,7 @@ export function StudyInformation(): ReactElement {
   const [auth] = useState(() => new AuthService());
   return (
     <View style={styles.screen}>
-      <StandardTitleBar authService={auth} exitIcon="person" back />
+      <StandardTitleBar authService={auth} back />
       {/* Text only: focusable, so a keyboard can scroll it too. */}
       <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
         <Text style={styles.text}>{informationSheet}</Text>

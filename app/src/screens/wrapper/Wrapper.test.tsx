@@ -37,7 +37,8 @@ describe('Wrapper', () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
-  it.each([202, 402, 404, 429, 503])(
+  // 401 and 402 (credentials refused) have their own test (session-ended.test.tsx).
+  it.each([202, 404, 429, 503])(
     'with a stored login signs in again and shows the main menu (answer %i)',
     async (code) => {
       await freshStore({ username: 'reza', password: 'secret12' });

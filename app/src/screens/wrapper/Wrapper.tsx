@@ -4,24 +4,31 @@ import { AuthService } from '../../api/auth-service';
 import { Loading } from '../../components/Loading';
 import { log } from '../../log';
 import { Route, useNavigation } from '../../navigation';
+import { endSession, SESSION_ENDED } from '../../session/session-end';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
 
 /**
  * True when a session is stored. A returning user is signed in again with
  * the stored user name and password, which renews the token when the server
- * accepts; the main menu follows whatever it answers.
+ * accepts; the main menu follows whatever else it answers (no network, a
+ * busy server), except that the credentials were refused: 'ended'.
  */
-export async function chekLogin(): Promise<boolean> {
+export async function chekLogin(): Promise<boolean | 'ended'> {
   const store = await getStore();
   // Without the password (unreadable after a keystore reset) the session
   // cannot be renewed: the account screens, as for no session.
   if (!store.containsKey('username') || !store.containsKey('password')) return false;
-  await new AuthService().sign(store.getString('username') ?? '', store.getString('password') ?? '');
+  const code = await new AuthService().sign(store.getString('username') ?? '', store.getString('password') ?? '');
+  // 402: the password was changed (a reset by the study team); 401: the account is gone.
+  if (code === 401 || code === 402) {
+    await endSession();
+    return 'ended';
+  }
   return true;
 }
 
-type Check = 'running' | 'failed' | boolean;
+type Check = 'running' | 'failed' | 'ended' | boolean;
 
 /** The first screen: the account screens or the main menu, shown in its own place. */
 export function Wrapper(): ReactElement {
@@ -61,6 +68,7 @@ export function Wrapper(): ReactElement {
       </View>
     );
   }
+  if (check === 'ended') return <Route name="authenticate" props={{ notice: SESSION_ENDED }} />;
   return check ? <Route name="mainHome" /> : <Route name="authenticate" />;
 }
 

@@ -1,25 +1,50 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Writable } from 'node:stream';
 import yazl from 'yazl';
-import type { Db } from '../../db/open.js';
-import { buildExport, exportFileText, type ExportFile } from '../../export/build-export.js';
+import { openDatabaseReadOnly } from '../../db/open.js';
+import type { ExportScope } from '../../export/columns.js';
+import { exportContents } from '../../export/export-contents.js';
+import { writeExport, type ExportSink } from '../../export/export-stream.js';
 import type { PlanStep } from '../../plan/types.js';
-import { allAudit } from '../audit.js';
 
-export function auditExport(db: Db): ExportFile {
-  return {
-    name: 'audit.csv',
-    header: ['id', 'at', 'account', 'action', 'user_id', 'detail'],
-    rows: allAudit(db).map((a) => [a.id, a.at, a.accountName, a.action, a.userId, a.detail]),
-  };
+export interface ZipExport {
+  /** The zip's bytes as they are made. */
+  stream: PassThrough;
+  /** Settles when the last file is in, or the download was cancelled. */
+  done: Promise<void>;
 }
 
-/** The researcher's CSV files and the audit log, read in one snapshot, as a zip stream. */
-export function exportZip(db: Db, steps: readonly PlanStep[], at: Date): PassThrough {
-  const files = db.transaction(() => [...buildExport(db, steps), auditExport(db)])();
+/**
+ * The export as a zip stream, made while it is read: its own read-only
+ * connection holds one snapshot for every file, batches of rows go into the
+ * zip as the reader takes them, and a cancelled download stops the work.
+ */
+export function exportZip(dataDir: string, steps: readonly PlanStep[], scope: ExportScope, at: Date): ZipExport {
   const zip = new yazl.ZipFile();
-  for (const file of files) zip.addBuffer(Buffer.from(exportFileText(file), 'utf8'), file.name, { mtime: at });
-  zip.end();
-  const out = new PassThrough();
-  zip.outputStream.pipe(out);
-  return out;
+  const stream = new PassThrough();
+  zip.outputStream.pipe(stream);
+  const stop = new AbortController();
+  stream.on('close', () => stop.abort());
+  zip.outputStream.on('error', (err: Error) => stream.destroy(err));
+  const sink: ExportSink = {
+    open(name: string): Writable {
+      const entry = new PassThrough();
+      zip.addReadStream(entry, name, { mtime: at });
+      return entry;
+    },
+    signal: stop.signal,
+  };
+  const done = (async () => {
+    const db = openDatabaseReadOnly(dataDir);
+    try {
+      db.exec('BEGIN');
+      const contents = await exportContents(db, steps, scope, at);
+      await writeExport(db, contents.files, contents.texts, sink);
+    } finally {
+      if (db.inTransaction) db.exec('COMMIT');
+      db.close();
+      zip.end();
+    }
+  })();
+  done.catch((err: unknown) => stream.destroy(err as Error));
+  return { stream, done: done.catch(() => undefined) };
 }

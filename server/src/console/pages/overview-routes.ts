@@ -3,6 +3,10 @@ import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { persianDate } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
+import { scopeName } from '../../export/export-contents.js';
+import { exportScopeOf } from '../route-table.js';
+import { partNameSet, persianLabel } from '../../study/value-labels.js';
+import { percentOf } from '../../study/definitions.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, overview, subscales } from './overview.js';
@@ -11,7 +15,8 @@ import { tehranDate } from '../../schedule/course-day.js';
 interface ChartFigures {
   type: 'line' | 'bar';
   labels: (string | number)[];
-  datasets: { label: string; data: number[] }[];
+  // null: no point (Chart.js leaves a gap).
+  datasets: { label: string; data: (number | null)[] }[];
   stacked?: boolean;
 }
 
@@ -31,14 +36,19 @@ const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: t
 
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
-const percentOf = (n: number, of: number) => (of === 0 ? 0 : Math.round((n / of) * 1000) / 10);
+// "—" where there is nothing to count or average.
+const orDash = (n: number | null) => (n === null ? '—' : n);
+const percentText = (n: number, of: number) => {
+  const p = percentOf(n, of);
+  return p === null ? '—' : `${p}٪`;
+};
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
 
   addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
     const session = signedIn(request);
-    const o = overview(db, steps);
+    const o = overview(db, steps, request.now);
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
@@ -49,7 +59,10 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             نام‌ها)
           </li>
           <li><strong>${o.complete}</strong> دوره را به پایان رسانده‌اند</li>
-          <li>نرخ تکمیل <strong id="completion-rate">${percentOf(o.complete, o.enrolled)}٪</strong></li>
+          <li>
+            نرخ تکمیل <strong id="completion-rate">${percentText(o.complete, o.couldHaveFinished)}</strong> (از
+            ${o.couldHaveFinished} نفری که از ثبت نامشان زمان کافی برای پایان دوره گذشته است)
+          </li>
         </ul>
       </section>
       <section class="figure" aria-labelledby="enrolled-h">
@@ -76,7 +89,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'شمار رسیده به هر روز دوره',
           ['روز', 'شمار', 'درصد'],
-          o.reachedDay.map((d) => [d.day, d.count, `${percentOf(d.count, o.enrolled)}٪`]),
+          o.reachedDay.map((d) => [d.day, d.count, percentText(d.count, o.enrolled)]),
           chartTable('chart-days'),
         )}
       </section>
@@ -90,7 +103,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'شمار رسیده به هر مرحله',
           ['مرحله', 'شمار', 'درصد'],
-          o.reachedStage.map((s) => [s.stage, s.count, `${percentOf(s.count, o.enrolled)}٪`]),
+          o.reachedStage.map((s) => [s.stage, s.count, percentText(s.count, o.enrolled)]),
           chartTable('chart-stages'),
         )}
       </section>
@@ -107,7 +120,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         ${table(
           'میانگین نمره کل دلبستگی (۲۴ تا ۱۲۰) برای کسانی که هر دو را دارند',
           ['پرسشنامه', 'شمار جفت‌ها', 'میانگین ابتدا', 'میانگین انتها'],
-          o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, a.start, a.end]),
+          o.attachmentPaired.map((a) => [attachmentNames[a.questionnaire], a.n, orDash(a.start), orDash(a.end)]),
           chartTable('chart-attachment'),
         )}
       </section>
@@ -144,7 +157,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         'روزها و بخش‌های دوره',
         ['روز', 'بخش', 'نام بخش', 'کارت‌ها'],
         ctx.plan.days.flatMap((parts, d) =>
-          parts.map((p) => [d + 1, p.partNum, p.partName, p.cards?.join('، ') ?? '—']),
+          parts.map((p) => [d + 1, p.partNum, persianLabel(partNameSet, p.partName), p.cards?.join('، ') ?? '—']),
         ),
       )}`;
     return sendPage(reply, page({ title: 'برنامه دوره', session }, body));
@@ -152,14 +165,28 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
 
   addRoute(app, ctx, 'GET', '/console/export', async (request, reply) => {
     const session = signedIn(request);
+    const scope = exportScopeOf(session.role);
     return sendPage(
       reply,
       page(
         { title: 'خروجی داده‌ها', session },
         html`<p>
-            پرونده zip همه جدول‌های پژوهش (CSV با UTF-8): شرکت‌کنندگان، پرسشنامه‌ها با نمره‌ها، سناریوها، پیشرفت و گزارش
-            رویدادها. این پرونده داده‌های شخصی دارد؛ آن را امن نگه دارید.
+            پرونده zip جدول‌های پژوهش (CSV با UTF-8): شرکت‌کنندگان (یک سطر برای هر نفر، نمره‌های ابتدا و انتها کنار هم)،
+            پرسشنامه‌ها با نمره‌ها، سناریوها، پیشرفت، تاریخچه پاسخ‌ها، رضایت‌ها، توقف‌ها و تماس‌های پیگیری؛ با راهنمای
+            داده‌ها (codebook.csv و codebook.md) و load.R و load.sps برای خواندن آن‌ها با برچسب‌ها در R و SPSS. در
+            جدول‌های پژوهش به جای نام، کد پژوهش (مانند T-000123) آمده است.
           </p>
+          <ul>
+            <li>
+              ${
+                scope.identifiers
+                  ? 'شناسه‌ها (نام کاربری، ایمیل، تلفن، نام کودک، شغل‌ها) جدا در identifiers.csv می‌آیند، با یادداشت‌های تیم؛ آن پرونده را جدا از بقیه نگه دارید.'
+                  : 'شناسه‌ها (نام کاربری، ایمیل، تلفن، نام کودک، شغل‌ها) و یادداشت‌های تیم در خروجی شما نیست.'
+              }
+            </li>
+            <li>${scope.audit ? 'گزارش رویدادها (audit.csv) هم در آن است.' : 'گزارش رویدادها در خروجی شما نیست.'}</li>
+          </ul>
+          <p>دریافت این پرونده در گزارش رویدادها ثبت می‌شود. آن را امن نگه دارید.</p>
           <p><a class="button" id="export-link" href="/console/export.zip" download>دریافت خروجی (zip)</a></p>`,
       ),
     );
@@ -167,8 +194,9 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
 
   addRoute(app, ctx, 'GET', '/console/export.zip', async (request, reply) => {
     const session = signedIn(request);
-    writeAudit(db, actorOf(session), request.now, 'export', null);
-    const stream = exportZip(db, ctx.steps, request.now);
+    const scope = exportScopeOf(session.role);
+    writeAudit(db, actorOf(session), request.now, 'export', null, scopeName(scope));
+    const { stream } = exportZip(ctx.settings.dataDir, ctx.steps, scope, request.now);
     return reply
       .type('application/zip')
       .header('Content-Disposition', `attachment; filename="tovelia-export-${tehranDate(request.now)}.zip"`)

@@ -4,6 +4,7 @@ import type { PlanStep } from '../../plan/types.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { courseDayOf, courseStage } from '../participants/course-stage.js';
+import { lastDateToFinishBy, meanOf } from '../../study/definitions.js';
 
 export const bandNames = ['عادی', 'خفیف', 'متوسط', 'شدید', 'بسیار شدید'] as const;
 
@@ -23,6 +24,8 @@ export interface Overview {
   /** Deleted participants, counted by their tombstones (they stay in the enrolment over time). */
   deleted: number;
   complete: number;
+  /** Registered long enough ago to have finished: the completion rate's denominator. */
+  couldHaveFinished: number;
   /** Cumulative participants by Tehran registration date. */
   enrolledByDate: { date: string; total: number }[];
   reachedDay: { day: number; count: number }[];
@@ -30,17 +33,15 @@ export interface Overview {
   attachmentPaired: {
     questionnaire: 'attachment_father' | 'attachment_mother';
     n: number;
-    start: number;
-    end: number;
+    /** Null when there is nothing to average. */
+    start: number | null;
+    end: number | null;
   }[];
   /** counts[subscale][administration][band] */
   dassBands: Record<Subscale, Record<'start' | 'end', number[]>>;
 }
 
-const mean = (xs: number[]) =>
-  xs.length === 0 ? 0 : Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
-
-export function overview(db: Db, steps: readonly PlanStep[]): Overview {
+export function overview(db: Db, steps: readonly PlanStep[], at: Date): Overview {
   // Half-hour buckets: Tehran's offsets are whole half hours, so each bucket lies in one Tehran day.
   const buckets = db
     .prepare(
@@ -56,6 +57,8 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
   }
   let running = 0;
   const enrolledByDate = [...byDate].map(([date, n]) => ({ date, total: (running += n) }));
+  const lastDate = lastDateToFinishBy(steps, at);
+  const couldHaveFinished = [...byDate].reduce((sum, [date, n]) => (date <= lastDate ? sum + n : sum), 0);
 
   const groups = db
     .prepare(
@@ -103,8 +106,8 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
     return {
       questionnaire,
       n: pairs.length,
-      start: mean(pairs.map((p) => attachmentTotal(JSON.parse(p.startAnswers) as string[]))),
-      end: mean(pairs.map((p) => attachmentTotal(JSON.parse(p.endAnswers) as string[]))),
+      start: meanOf(pairs.map((p) => attachmentTotal(JSON.parse(p.startAnswers) as string[]))),
+      end: meanOf(pairs.map((p) => attachmentTotal(JSON.parse(p.endAnswers) as string[]))),
     };
   });
 
@@ -124,6 +127,7 @@ export function overview(db: Db, steps: readonly PlanStep[]): Overview {
     enrolled,
     deleted: tombstoneCount(db),
     complete,
+    couldHaveFinished,
     enrolledByDate,
     reachedDay,
     reachedStage,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { administrations, attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
+import { attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { resetFatherPassword } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
@@ -19,6 +19,8 @@ import {
 } from './participants.js';
 import { roleAllows } from '../roles.js';
 import { studyRecordSections } from './study-record-sections.js';
+import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
+import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
 import { dueDateText } from './due-date-text.js';
 import { casesTable } from './case-view.js';
 import { casesOfUser } from '../../study/followup-cases.js';
@@ -167,6 +169,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             return d;
           })();
     if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
+    const texts = await courseTexts();
     const audit = auditForUser(db, userId!);
     const canManage = roleAllows(session.role, 'coordinator');
     const message = (request.query as { done?: string }).done;
@@ -177,11 +180,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
         ${profileSection(detail, ctx, tehranDate(request.now))} ${canManage ? actionsSection(detail, request) : ''}
         ${studyRecordSections(db, userId!, ctx.settings.consentVersion)} ${timelineSection(detail)}
-        ${questionnaireSections(detail)}
+        ${questionnaireSections(detail, texts)}
         ${table(
           'پاسخ سناریوها',
           ['سناریو', 'پاسخ', 'زمان'],
-          detail.scenarios.map((s) => [s.scenario, s.answer, persianDateTime(s.answeredAt)]),
+          detail.scenarios.map((s) => [
+            persianLabel(scenarioSet, s.scenario),
+            scenarioChoiceText(texts, s.scenario, s.answer) ?? s.answer,
+            persianDateTime(s.answeredAt),
+          ]),
         )}
         ${table(
           'تماس‌های پیگیری',
@@ -217,7 +224,12 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
             گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${userId}. فقط همین یک بار نشان داده می‌شود؛ آن را به خود او بدهید.
           </p>
           <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
-          <p>همه ورودهای پیشین او باطل شد؛ برنامه در اجرای بعدی گذرواژه را می‌خواهد.</p>
+          <p>
+            همه ورودهای پیشین او باطل شد. برنامه او در اجرای بعدی، یا در نخستین درخواستی که پس از این به سرور بفرستد، از
+            حساب خارج می‌شود و صفحه ورود را با این پیام نشان می‌دهد که رمز عبور او را تیم پژوهش تغییر داده است؛ نام
+            کاربری او در آن صفحه نوشته شده است و او باید همین گذرواژه را وارد کند. تا آن زمان برنامه پیشرفتی را که در
+            گوشی دارد نشان می‌دهد.
+          </p>
           <p><a href="/console/participants/${userId}">بازگشت به صفحه شرکت‌کننده</a></p>`,
       ),
     );
@@ -247,7 +259,7 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: s
     ['سن بارداری (هفته)', p.pregnancyAge],
     ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
-    ['جنسیت فرزند', p.childgender],
+    ['جنسیت فرزند', persianLabel(childGenderSet, p.childgender)],
     ['نام فرزند', p.childname],
     ['شغل', p.job],
     ['شغل همسر', p.jobwife],
@@ -296,14 +308,15 @@ function timelineSection(detail: ParticipantDetail): HtmlValue {
   return table(
     'بخش‌های انجام‌شده (به وقت تهران)',
     ['روز', 'بخش', 'نام بخش', 'زمان'],
-    detail.timeline.map((t) => [t.day, t.partNum, t.partName, persianDateTime(t.doneAt)]),
+    detail.timeline.map((t) => [t.day, t.partNum, persianLabel(partNameSet, t.partName), persianDateTime(t.doneAt)]),
   );
 }
 
-function questionnaireSections(detail: ParticipantDetail): HtmlValue {
+function questionnaireSections(detail: ParticipantDetail, texts: CourseTexts): HtmlValue {
   return detail.questionnaires.map((q) => {
     const def = questionnaires.find((d) => d.kind === q.questionnaire)!;
-    const when = administrations[q.hmt] === 'start' ? 'ابتدای دوره' : 'انتهای دوره';
+    const when = persianLabel(administrationSet, q.hmt);
+    const items = texts.items[def.kind];
     const summary =
       q.questionnaire === 'dass21'
         ? (() => {
@@ -316,8 +329,8 @@ function questionnaireSections(detail: ParticipantDetail): HtmlValue {
       <p>${persianDateTime(q.answeredAt)} · ${summary}</p>
       ${table(
         `پاسخ‌های ${questionnaireNames[q.questionnaire]}، ${when}`,
-        ['پرسش', 'پاسخ', 'نمره'],
-        q.labels.map((label, i) => [i + 1, label, def.scores[label] ?? '—']),
+        ['پرسش', 'متن پرسش', 'پاسخ', 'نمره'],
+        q.labels.map((label, i) => [i + 1, items[i] ?? '—', label, def.scores[label] ?? '—']),
         { className: 'compact' },
       )}
     </section>`;

@@ -82,7 +82,7 @@ describe('the daily reminder', () => {
         identifier: '0',
         content: expect.objectContaining({
           title: 'تاولیا',
-          body: 'بابای آرش من از این به بعد ساعت 09:15 به شما یادآوری می کنم',
+          body: 'بابای آرش من از این به بعد ساعت ۰۹:۱۵ به شما یادآوری می کنم',
         }),
         trigger: { channelId: 'Chanel ID' },
       }),
