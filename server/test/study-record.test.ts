@@ -153,9 +153,9 @@ describe("the study's record: consents, every upload, holds, deletion and the au
 
     const page = (await coordinator.get(`/console/participants/${father.userId}`)).text;
     const history = page.slice(page.indexOf('ارسال‌های پاسخ'));
-    assert.match(history, /DASS-21<\/td>\s*<td>اول<\/td>\s*<td>2<\/td>\s*<td>21<\/td>/);
+    assert.match(history, /DASS-21 مادر<\/td>\s*<td>ابتدای دوره<\/td>\s*<td>2<\/td>\s*<td>21<\/td>/);
     assert.match(page, /رویدادهای خود شرکت‌کننده[^]*ثبت نام[^]*ارسال پاسخ[^]*ارسال پاسخ/);
-    assert.match(page, /<bdi>DASS-21 اول<\/bdi>/);
+    assert.match(page, /<bdi>DASS-21 مادر، ابتدای دوره<\/bdi>/);
   });
 
   it('a hold needs his number and a reason, refuses uploads while it lasts, and a withdrawal can be reversed', async () => {

@@ -8,6 +8,14 @@ import {
   type ConsentRow,
   type TimelineRow,
 } from '../../study/record.js';
+import {
+  administrationSet,
+  consentChoiceSet,
+  instrumentSet,
+  partNameSet,
+  persianLabel,
+  personSet,
+} from '../../study/value-labels.js';
 import { persianDateTime } from '../pages/dates.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { notice, table } from '../pages/layout.js';
@@ -15,14 +23,12 @@ import { notice, table } from '../pages/layout.js';
 // The participant page's view of his study record: consents, the hold's
 // history, how often each answer was sent, and his own timeline.
 
-const personNames = { father: 'پدر', mother: 'مادر' } as const;
-const choiceNames = { given: 'رضایت داد', declined: 'رضایت نداد' } as const;
+// Stored codes read as the team reads them, by the labels the export and its codebook use.
+const person = (code: string) => persianLabel(personSet, code);
+const choice = (code: string) => persianLabel(consentChoiceSet, code);
+const instrument = (code: string) => persianLabel(instrumentSet, code);
+const administration = (code: string) => (code === '' ? '—' : persianLabel(administrationSet, code));
 const holdStateNames = { paused: 'توقف', withdrawn: 'خروج از پژوهش' } as const;
-const instrumentNames: Record<string, string> = {
-  attachment_father: 'دلبستگی پدر',
-  attachment_mother: 'دلبستگی مادر',
-  dass21: 'DASS-21',
-};
 const eventNames = {
   registered: 'ثبت نام',
   consent: 'رضایت',
@@ -36,16 +42,13 @@ const eventNames = {
 function eventDetail(t: TimelineRow): string {
   const [first = '', second = '', third = ''] = t.detail.split(' ');
   switch (t.event) {
-    case 'consent': {
-      const person: string = (personNames as Record<string, string>)[first] ?? first;
-      const choice: string = (choiceNames as Record<string, string>)[second] ?? second;
-      return `${person} ${choice}، نسخه ${third}`;
-    }
+    case 'consent':
+      return `${person(first)} ${choice(second)}، نسخه ${third}`;
     case 'upload':
-      return `${instrumentNames[first] ?? first} ${second}`.trim();
+      return second === '' ? instrument(first) : `${instrument(first)}، ${administration(second)}`;
     case 'part-done': {
       const [day, part] = first.split('/');
-      return `روز ${day}، بخش ${part} (${second})`;
+      return `روز ${day}، بخش ${part} (${persianLabel(partNameSet, second)})`;
     }
     case 'left':
     case 'reported':
@@ -57,12 +60,12 @@ function eventDetail(t: TimelineRow): string {
 
 /** Each parent's latest choice, as the list and the profile show it. */
 export function consentState(rows: readonly ConsentRow[], currentVersion: string): string {
-  const latest = (person: ConsentRow['person']) => rows.filter((r) => r.person === person).at(-1);
-  const part = (person: ConsentRow['person']) => {
-    const r = latest(person);
-    if (r === undefined) return `${personNames[person]}: ثبت نشده`;
+  const latest = (who: ConsentRow['person']) => rows.filter((r) => r.person === who).at(-1);
+  const part = (who: ConsentRow['person']) => {
+    const r = latest(who);
+    if (r === undefined) return `${person(who)}: ثبت نشده`;
     const old = r.version.split('.')[0] !== currentVersion.split('.')[0] ? ' (نسخه پیشین)' : '';
-    return `${personNames[person]}: ${choiceNames[r.choice]}، نسخه ${r.version}${old}`;
+    return `${person(who)}: ${choice(r.choice)}، نسخه ${r.version}${old}`;
   };
   return `${part('father')} · ${part('mother')}`;
 }
@@ -84,8 +87,8 @@ export function studyRecordSections(db: Db, userId: number, currentVersion: stri
       'تاریخچه رضایت‌ها',
       ['کیست', 'انتخاب', 'نسخه', 'تلفن مادر', 'زمان انتخاب', 'زمان دریافت'],
       consents.map((c) => [
-        personNames[c.person],
-        choiceNames[c.choice],
+        person(c.person),
+        choice(c.choice),
         c.version,
         c.phone === null ? '—' : html`<bdi>${c.phone}</bdi>`,
         persianDateTime(c.chosenAt),
@@ -108,8 +111,8 @@ export function studyRecordSections(db: Db, userId: number, currentVersion: stri
       'ارسال‌های پاسخ',
       ['پاسخ', 'نوبت', 'چند بار', 'پرسش‌های تغییر یافته', 'نخستین', 'آخرین'],
       submissionSummaries(db, userId).map((s) => [
-        instrumentNames[s.instrument] ?? s.instrument,
-        s.administration || '—',
+        instrument(s.instrument),
+        administration(s.administration),
         s.times,
         s.changedItems.length === 0 ? '—' : s.changedItems.join('، '),
         persianDateTime(s.first),
