@@ -3,6 +3,7 @@ import { getStore } from '../store';
 import { constants } from './constants';
 import { failureDescription } from './diagnostics';
 import { answered, postJson, replyText } from './http';
+import { endSession } from '../session/session-end';
 import {
   consentStateFromJson,
   type ConsentChoice,
@@ -24,11 +25,14 @@ export interface ConsentRecord {
 /** What a send came to: stored, refused for good (a body the server will never take), or to be tried again. */
 export type SendResult = 'stored' | 'refused' | 'retry';
 
+// A 401 ends the session here too, as it does for the course's calls.
 async function call(url: string, body: Record<string, unknown>) {
   const store = await getStore();
   const token = store.getString('token');
   if (token === undefined) throw new Error('no token stored; the request was not sent');
-  return answered(await postJson(url, { user_id: store.getString('userId') ?? null, ...body }, token));
+  const reply = answered(await postJson(url, { user_id: store.getString('userId') ?? null, ...body }, token));
+  if (reply.status === 401) await endSession(token);
+  return reply;
 }
 
 /** The study's calls: consent, its state, and leaving the study. Keeps no state; never throws. */

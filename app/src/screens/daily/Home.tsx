@@ -55,7 +55,8 @@ export function Home(): ReactElement {
     const result = gate === 'ready' ? await userData.GetDataUserSch(store.getString('userId')) : undefined;
     if (!open.current) return;
     if (result === undefined) {
-      setFailure(failureText(userData));
+      // The consent's state could not be read: no reply from the server, as for the part.
+      setFailure(gate === 'ready' ? failureText(userData) : CONNECTION_FAILED);
       setStatus('failed');
     } else {
       inBackground(result.hold === undefined ? forgetHold() : rememberHold(result.hold));
