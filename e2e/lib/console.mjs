@@ -65,7 +65,7 @@ export async function signInToConsole(page, origin, { name, password, newPasswor
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   const enrolling = secret === undefined;
   await page.getByRole('heading', { name: enrolling ? 'فعال‌سازی رمز دوم' : 'رمز دوم', exact: true }).waitFor();
-  const totpSecret = enrolling ? (await page.locator('#totp-secret').textContent()).trim() : secret;
+  const totpSecret = enrolling ? (await page.locator('#totp-secret').textContent()).replace(/\s/g, '') : secret;
   if (enrolling && pictures) await consolePicture(page, 'second-factor-enrolment');
   await page.getByLabel('رمز شش‌رقمی برنامه احراز هویت').fill(totpCode(totpSecret, now));
   await page.getByRole('button', { name: 'تایید', exact: true }).click();
@@ -113,9 +113,11 @@ export function unzip(file) {
 export async function confirmCourseChange(page, linkName, reasonName, note = '') {
   await page.getByRole('link', { name: `${linkName}…`, exact: true }).click();
   const number = /\/console\/participants\/(\d+)\//.exec(page.url())[1];
-  await page.getByRole('heading', { name: new RegExp(`شرکت‌کننده شماره ${number}$`) }).waitFor();
+  // The pages write his number in Persian digits; either kind is taken back.
+  const shown = number.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  await page.getByRole('heading', { name: new RegExp(`شرکت‌کننده شماره ${shown}$`) }).waitFor();
   await page.getByLabel('دلیل', { exact: true }).selectOption({ label: reasonName });
   if (note) await page.getByLabel(/^یادداشت/).fill(note);
-  await page.getByLabel(`برای تایید، شماره شرکت‌کننده (${number}) را بنویسید`).fill(number);
+  await page.getByLabel(`برای تایید، شماره شرکت‌کننده (${shown}) را بنویسید`).fill(shown);
   return number;
 }

@@ -238,7 +238,7 @@ describe('the study team looks after a father through the console', { timeout: 6
         .getByRole('row')
         .filter({ has: page.getByRole('link', { name: father.username, exact: true }) })
         .first();
-      await row.getByText('افسردگی 42 (بسیار شدید)').waitFor();
+      await row.getByText('افسردگی ۴۲ (بسیار شدید)').waitFor();
       await consolePicture(page, 'follow-up');
       await row.getByRole('link', { name: /^پرونده \d+$/ }).click();
       const contact = page.locator('form[action$="/contact"]');
@@ -285,7 +285,8 @@ describe('the study team looks after a father through the console', { timeout: 6
     const charts = await page.evaluate(() =>
       [...document.querySelectorAll('canvas[data-chart]')].map((c) => {
         const chart = window.Chart.getChart(c);
-        return { id: c.id, data: chart.data.datasets.map((d) => d.data) };
+        // The enrolment chart's points are {x: instant, y: total} on its time axis.
+        return { id: c.id, data: chart.data.datasets.map((d) => d.data.map((p) => p?.y ?? p)) };
       }),
     );
     const byId = Object.fromEntries(charts.map((c) => [c.id, c.data]));
@@ -298,7 +299,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     ]);
     await page
       .getByRole('table', { name: 'شمار کل شرکت‌کنندگان تا هر تاریخ' })
-      .getByRole('cell', { name: '1', exact: true })
+      .getByRole('cell', { name: '۱', exact: true })
       .waitFor();
     await consolePicture(page, 'overview');
     await page.setViewportSize({ width: 390, height: 844 });

@@ -121,7 +121,7 @@ describe("a mother's severe answers are followed to a close; a father reports a 
     await page.getByRole('link', { name: 'پیگیری', exact: true }).click();
     const row = caseRow(family.username);
     await row.getByRole('cell', { name: 'مادر', exact: true }).waitFor();
-    await row.getByText('افسردگی 42 (بسیار شدید)').waitFor();
+    await row.getByText('افسردگی ۴۲ (بسیار شدید)').waitFor();
     await row.getByText('ایمیل پدر (نه مادر)').waitFor();
     await row.getByText('تازه', { exact: true }).waitFor();
     await page.getByText(/ارسال ایمیل خاموش است/).waitFor();
@@ -189,7 +189,7 @@ describe("a mother's severe answers are followed to a close; a father reports a 
     await page.getByRole('checkbox', { name: 'انتخاب' }).first().check();
     await consolePicture(page, 'safety-inactive');
     await page.getByRole('button', { name: 'ثبت «یادآوری شد» برای انتخاب‌شده‌ها' }).click();
-    await page.getByText('1 یادآوری ثبت شد.').waitFor();
+    await page.getByText('۱ یادآوری ثبت شد.').waitFor();
   });
 
   step('a father tells the team the pregnancy ended without a birth: a kind message, no more lessons', async () => {

@@ -181,14 +181,14 @@ describe('consent from both parents, and leaving the study', { timeout: 5 * 60_0
       });
       await console.getByRole('link', { name: 'شرکت‌کنندگان', exact: true }).click();
       const row = console.getByRole('row').filter({ has: console.getByRole('link', { name: father.username }) });
-      await row.getByRole('cell', { name: 'دارد (1.0) / دارد (1.0)' }).waitFor();
+      await row.getByRole('cell', { name: 'دارد (۱٫۰) / دارد (۱٫۰)' }).waitFor();
       await row.getByText('خارج‌شده').waitFor();
       await console.getByRole('link', { name: father.username, exact: true }).click();
       await console
         .locator('#consent-state')
-        .getByText('پدر: رضایت داد، نسخه 1.0 · مادر: رضایت داد، نسخه 1.0')
+        .getByText('پدر: رضایت داد، نسخه ۱٫۰ · مادر: رضایت داد، نسخه ۱٫۰')
         .waitFor();
-      await console.getByRole('cell', { name: '09123456789' }).waitFor();
+      await console.getByRole('cell', { name: '۰۹۱۲۳۴۵۶۷۸۹' }).waitFor();
       await console.getByRole('cell', { name: 'شرکت‌کننده (از برنامه)' }).waitFor();
       await consolePicture(console, 'participant-study-record');
       await confirmCourseChange(console, 'بازگرداندن به پژوهش', 'درخواست خود شرکت‌کننده', 'خواست ادامه دهد');

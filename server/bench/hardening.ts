@@ -3,8 +3,12 @@
 // same run, one after the other:
 //   - sign-ins per second (16 at a time, distinct users);
 //   - the worst sign-in latency while 100 registrations arrive at once;
-//   - idle TLS connections that one host can hold (opened, never used).
-// npm run bench:hardening -w server -- [--baseline DIR] [--idle N]
+//   - idle TLS connections that one host can hold (opened, never used);
+//   - a connection flood: 4,000 idle TLS connections from 20 hosts, and how
+//     many requests of other hosts are served meanwhile;
+//   - a sign-in flood: wrong passwords from 600 hosts, and what a father
+//     signing in from his own address gets meanwhile (202 or 503, how long).
+// npm run bench:hardening -w server -- [--baseline DIR] [--idle N] [--only floods|connections|sign-ins]
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -18,7 +22,11 @@ import { say } from '../src/cli-output.js';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
-  options: { baseline: { type: 'string' }, idle: { type: 'string', default: '3000' } },
+  options: {
+    baseline: { type: 'string' },
+    idle: { type: 'string', default: '3000' },
+    only: { type: 'string' },
+  },
 });
 
 interface Server {
@@ -160,9 +168,8 @@ const rssMiB = (pid: number) => {
   return m ? Math.round(Number(m[1]) / 1024) : -1;
 };
 
-// `hosts` loopback addresses open n connections between them, finish the
-// TLS handshake and send nothing.
-async function idle(server: Server, n: number, hosts: number) {
+/** `n` TLS connections from the given loopback addresses, handshake done and nothing sent; `held()` counts those still open. */
+async function openIdle(server: Server, n: number, addressOf: (i: number) => string) {
   const sockets: tls.TLSSocket[] = [];
   let open = 0;
   await Promise.all(
@@ -176,7 +183,7 @@ async function idle(server: Server, n: number, hosts: number) {
             port: server.port,
             ca: server.ca,
             servername: 'localhost',
-            localAddress: `127.0.3.${1 + (i % hosts)}`,
+            localAddress: addressOf(i),
           } as tls.ConnectionOptions;
           const s = tls.connect(options);
           let connected = false;
@@ -196,14 +203,130 @@ async function idle(server: Server, n: number, hosts: number) {
         }),
     ),
   );
+  return { held: () => open, close: () => sockets.forEach((s) => s.destroy()) };
+}
+
+// `hosts` loopback addresses open n connections between them, finish the
+// TLS handshake and send nothing.
+async function idle(server: Server, n: number, hosts: number) {
+  const conns = await openIdle(server, n, (i) => `127.0.3.${1 + (i % hosts)}`);
   await new Promise((r) => setTimeout(r, 2000));
-  const heldAfter2s = open;
+  const heldAfter2s = conns.held();
   const rssAt2s = rssMiB(server.child.pid!);
   const otherHost = await post(server, '/api/login', { username: 'x', password: 'y' }, '127.0.0.9');
   await new Promise((r) => setTimeout(r, 23_000));
-  const heldAfter25s = open;
-  for (const s of sockets) s.destroy();
+  const heldAfter25s = conns.held();
+  conns.close();
   return { opened: n, hosts, heldAfter2s, heldAfter25s, rssAt2sMiB: rssAt2s, otherHostStatus: otherHost };
+}
+
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((t, s) => ({ ...t, [s]: (t[s] ?? 0) + 1 }), {});
+
+// `hosts` loopback hosts open `n` idle TLS connections between them; then,
+// for 10 s, a request every 250 ms from a host that holds none.
+async function connectionFlood(server: Server, n: number, hosts: number) {
+  const conns = await openIdle(server, n, (i) => `127.0.6.${1 + (i % hosts)}`);
+  const statuses: number[] = [];
+  for (let k = 0; k < 40; k++) {
+    statuses.push(await post(server, '/api/nothing', {}, `127.0.7.${1 + k}`));
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  const heldAtEnd = conns.held();
+  conns.close();
+  return {
+    opened: n,
+    hosts,
+    heldAtEnd,
+    otherHostsServed: statuses.filter((s) => s === 404).length,
+    of: statuses.length,
+  };
+}
+
+// Wrong passwords for 300 fathers (so that no name is slowed down and every
+// guess costs a hash) from `hosts` loopback hosts, one request in flight
+// each, for 10 s; meanwhile another father signs in from his own address,
+// again and again (at most every 200 ms, below the per-address limit).
+async function signInFlood(server: Server, hosts: number) {
+  const victims = await register(server, 300);
+  const [father] = await register(server, 1);
+  const end = Date.now() + 10_000;
+  const flood: number[] = [];
+  const attackers = Promise.all(
+    Array.from({ length: hosts }, async (_, i) => {
+      const address = `127.0.${8 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+      for (let k = 0; Date.now() < end; k++) {
+        const username = victims[(i + k * hosts) % victims.length];
+        flood.push(await post(server, '/api/login', { username, password: `wrong-${k}` }, address));
+      }
+    }),
+  );
+  // The father in a process of his own, so that the flood's client work does not delay him here.
+  const mine = await fatherSignIns(server, father!, end);
+  await attackers;
+  return { hosts, ...mine, floodStatuses: tally(flood) };
+}
+
+const fatherScript = `
+import https from 'node:https';
+const { PORT, CA, NAME, END } = process.env;
+const statuses = {};
+const times = [];
+while (Date.now() < Number(END)) {
+  const t = Date.now();
+  const status = await new Promise((resolve) => {
+    const body = JSON.stringify({ username: NAME, password: 'secret-77' });
+    const req = https.request({ host: '127.0.0.1', port: Number(PORT), servername: 'localhost', ca: CA, agent: false,
+      localAddress: '127.0.0.3', method: 'POST', path: '/api/login', timeout: 60000,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode));
+    });
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+  statuses[status] = (statuses[status] ?? 0) + 1;
+  times.push(Date.now() - t);
+  // One sign-in every 200 ms at most: below the per-address limit of requests.
+  await new Promise((r) => setTimeout(r, Math.max(0, 200 - (Date.now() - t))));
+}
+times.sort((a, b) => a - b);
+process.stdout.write(JSON.stringify({ fatherStatuses: statuses, fatherMedianMs: times[Math.floor(times.length / 2)],
+  fatherWorstMs: times[times.length - 1] }));
+`;
+
+function fatherSignIns(server: Server, username: string, end: number): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', fatherScript], {
+      env: { ...process.env, PORT: String(server.port), CA: server.ca, NAME: username, END: String(end) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', () => {
+      try {
+        resolve(JSON.parse(out) as Record<string, unknown>);
+      } catch {
+        reject(new Error(`the father's sign-ins printed no figures: ${out}`));
+      }
+    });
+  });
+}
+
+async function measureFloods(label: string, serverDir: string) {
+  const figures: Record<string, unknown> = { label };
+  if (values.only !== 'sign-ins') {
+    const server = await start(serverDir, { LOG_LEVEL: 'warn' });
+    figures.connectionFlood = await connectionFlood(server, 4000, 20);
+    await stop(server);
+  }
+  if (values.only !== 'connections') {
+    // 301 fathers are registered first, beyond the default limit per minute.
+    const server = await start(serverDir, { LOG_LEVEL: 'warn', REGISTRATIONS_PER_MINUTE: '100000' });
+    figures.signInFlood = await signInFlood(server, 600);
+    await stop(server);
+  }
+  say(JSON.stringify(figures));
 }
 
 async function measure(label: string, serverDir: string) {
@@ -235,5 +358,9 @@ async function measure(label: string, serverDir: string) {
   );
 }
 
-if (values.baseline !== undefined) await measure('baseline', path.resolve(values.baseline));
-await measure('this server', here);
+const run = async (label: string, dir: string) => {
+  if (values.only === undefined) await measure(label, dir);
+  await measureFloods(label, dir);
+};
+if (values.baseline !== undefined) await run('baseline', path.resolve(values.baseline));
+await run('this server', here);

@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { complain } from './cli-output.js';
 import { readSettings, type Settings } from './settings.js';
 import { closeOnSignals } from './shutdown.js';
-import { StartupError } from './startup-error.js';
+import { asStartupError, StartupError } from './startup-error.js';
 
 // A setting or the machine's set-up is wrong: one line says which, no stack.
 // Anything else is a fault and keeps its stack.
@@ -19,7 +19,8 @@ const settings: Settings = (() => {
   }
 })();
 const app = await buildApp(settings).catch((err: unknown) => {
-  if (err instanceof StartupError) return cannotStart(err);
+  const fault = asStartupError(err, settings.dataDir);
+  if (fault instanceof StartupError) return cannotStart(fault);
   throw err;
 });
 

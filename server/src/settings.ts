@@ -16,6 +16,7 @@ export interface Settings {
   loginSlowAfterFailures: number;
   loginSlowIntervalSeconds: number;
   loginAttemptsPerAddress: number;
+  loginFailuresPerAddress: number;
   loginAddressWindowSeconds: number;
   corsOrigins: string[];
   webDir: string;
@@ -32,6 +33,8 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Connections below MAX_CONNECTIONS kept for addresses that hold none. */
+  connectionReserve: number;
   shutdownGraceSeconds: number;
   registrationsPerAddressPerMinute: number;
   registrationsPerMinute: number;
@@ -72,6 +75,8 @@ export interface ConsoleSettings {
   sessionMaxHours: number;
   signInFailuresPerAccount: number;
   signInAttemptsPerAddress: number;
+  /** Wrong second-factor codes in a row after which the account's second factor is locked. */
+  secondFactorLockAfter: number;
   /** Doubled DASS-21 subscale scores from which an administration is listed for follow-up. */
   followUpDepression: number;
   followUpAnxiety: number;
@@ -164,6 +169,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginSlowAfterFailures: integer(env, 'LOGIN_SLOW_AFTER_FAILURES', 20, 1, 1_000_000),
     loginSlowIntervalSeconds: integer(env, 'LOGIN_SLOW_INTERVAL_SECONDS', 5, 1, 3600),
     loginAttemptsPerAddress: integer(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 60, 1, 1_000_000),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
     loginAddressWindowSeconds: integer(env, 'LOGIN_ADDRESS_WINDOW_SECONDS', 60, 1, 86_400),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     webDir: pathSetting('WEB_DIR') ?? path.join(repoRoot, 'app', 'dist'),
@@ -178,7 +184,15 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
-    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    // A tenth of the connections by default.
+    connectionReserve: integer(
+      env,
+      'CONNECTION_RESERVE',
+      Math.floor(integer(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000) / 10),
+      0,
+      1_000_000,
+    ),
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600),
     registrationsPerAddressPerMinute: integer(env, 'REGISTRATIONS_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 300, 1, 1_000_000),
@@ -192,6 +206,7 @@ export function readSettings(env: Env = process.env): Settings {
       sessionMaxHours: integer(env, 'CONSOLE_SESSION_MAX_HOURS', 12, 1, 7 * 24),
       signInFailuresPerAccount: integer(env, 'CONSOLE_SIGNIN_FAILURES_PER_ACCOUNT', 5, 1, 1000),
       signInAttemptsPerAddress: integer(env, 'CONSOLE_SIGNIN_ATTEMPTS_PER_ADDRESS', 20, 1, 100_000),
+      secondFactorLockAfter: integer(env, 'CONSOLE_SECOND_FACTOR_LOCK_AFTER', 10, 1, 1000),
       followUpDepression: integer(env, 'FOLLOWUP_DEPRESSION', 21, 0, 42),
       followUpAnxiety: integer(env, 'FOLLOWUP_ANXIETY', 15, 0, 42),
       followUpStress: integer(env, 'FOLLOWUP_STRESS', 26, 0, 42),

@@ -1,59 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import https from 'node:https';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { readCa, startServer, tempDir, type TestServer } from './support/server.js';
+import { decode, raw } from './support/raw-reply.js';
+import { startServer, tempDir, type TestServer } from './support/server.js';
 import { registerUser } from './support/users.js';
 
 const compressScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts/compress-web.mjs');
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  bytes: Buffer;
-}
-
-/** A request whose reply body is kept as sent (no decoding). */
-function raw(server: TestServer, method: string, urlPath: string, headers: Record<string, string>, body?: string) {
-  return new Promise<RawReply>((resolve, reject) => {
-    const req = https.request(
-      {
-        host: '127.0.0.1',
-        servername: 'localhost',
-        port: server.port,
-        ca: readCa(server.dataDir),
-        agent: false,
-        method,
-        path: urlPath,
-        headers,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const decode = (reply: RawReply) => {
-  switch (reply.headers['content-encoding']) {
-    case 'br':
-      return zlib.brotliDecompressSync(reply.bytes);
-    case 'gzip':
-      return zlib.gunzipSync(reply.bytes);
-    case undefined:
-      return reply.bytes;
-    default:
-      throw new Error(`unexpected encoding ${String(reply.headers['content-encoding'])}`);
-  }
-};
 
 describe('compression', () => {
   let server: TestServer;

@@ -61,7 +61,11 @@ describe('every console route refuses callers without a live session of its role
     for (const r of guarded) {
       const reply = r.method === 'GET' ? await nobody.get(path(r)) : await nobody.post(path(r), {}, { csrf: false });
       assertRefused(reply, r, r.method === 'GET' ? [303] : [401]);
-      if (r.method === 'GET') assert.equal(reply.headers.location, '/console/signin');
+      // Signing in again leads back to the page asked for.
+      if (r.method === 'GET') {
+        const back = r.access === 'second-factor' ? '' : `?${new URLSearchParams({ next: path(r) }).toString()}`;
+        assert.equal(reply.headers.location, `/console/signin${back}`);
+      }
     }
   });
 

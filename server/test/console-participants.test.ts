@@ -143,7 +143,7 @@ describe('what the coordinator does to a participant, seen from the course endpo
     const first = await researcher.get(`/console/participants?q=${prefix}&sort=username&dir=asc&page=1`);
     assert.equal(names(first.text).length, 50);
     assert.equal(names(first.text)[0], `${prefix}-00`);
-    assert.match(first.text, /صفحه 1 از 2 \(53 شرکت‌کننده\)/);
+    assert.match(first.text, /صفحه ۱ از ۲ \(۵۳ شرکت‌کننده\)/);
     const second = await researcher.get(`/console/participants?q=${prefix}&sort=username&dir=asc&page=2`);
     assert.deepEqual(names(second.text), [`${prefix}-50`, `${prefix}-51`, `${prefix}-52`]);
     const desc = await researcher.get(`/console/participants?q=${prefix}&sort=username&dir=desc`);
@@ -172,7 +172,8 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.ok(fileBytes().includes(name), 'the name is there before');
 
     const confirm = await coordinator.get(`/console/participants/${father.userId}/delete`);
-    assert.ok(confirm.text.includes(`شماره ${father.userId}`), 'the confirmation names him by number');
+    const number = father.userId.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+    assert.ok(confirm.text.includes(`شماره ${number}`), 'the confirmation names him by number');
     const deletion = (confirmation: string) =>
       coordinator.post(`/console/participants/${father.userId}/delete`, {
         confirm: confirmation,

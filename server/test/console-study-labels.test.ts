@@ -24,8 +24,8 @@ describe('the console names the stored codes as the team reads them, and counts 
 
   it('shows "—" where there is nobody to count or average', async () => {
     const overview = text((await staff.get('/console/')).text);
-    assert.match(overview, /نرخ تکمیل — \(از 0 نفری/);
-    assert.match(overview, /دلبستگی پدر 0 — —/);
+    assert.match(overview, /نرخ تکمیل — \(از ۰ نفری/);
+    assert.match(overview, /دلبستگی پدر ۰ — —/);
   });
 
   it("shows a father's page in Persian: labels, the items' texts, the scenario's choice", async () => {
@@ -55,7 +55,7 @@ describe('the console names the stored codes as the team reads them, and counts 
     await registerUser(server);
     assert.equal((await staff.signIn(day(17))).status, 303);
     const overview = text((await staff.get('/console/')).text);
-    assert.match(overview, /نرخ تکمیل 0٪ \(از 1 نفری/);
+    assert.match(overview, /نرخ تکمیل ۰٪ \(از ۱ نفری/);
     // The export counts the same people.
     const wide = parseCsv(
       (await unzipText((await staff.get('/console/export.zip')).bytes))['participants_wide.csv']!.slice(1),

@@ -95,7 +95,7 @@ describe("a severe DASS-21 upload opens a case of the mother's that closes only 
 
     const list = await researcher.get('/console/follow-up');
     for (const c of cases) assert.match(list.text, new RegExp(`>پرونده ${c.id}<`));
-    assert.match(list.text, /افسردگی 42 \(بسیار شدید\)/);
+    assert.match(list.text, /افسردگی ۴۲ \(بسیار شدید\)/);
     assert.match(list.text, /<td>مادر<\/td>/);
     // No phone of hers: the father's contact, marked as his.
     assert.match(list.text, /ایمیل پدر \(نه مادر\)/);
@@ -226,7 +226,7 @@ describe("a severe DASS-21 upload opens a case of the mother's that closes only 
     const late = await casesTable(coordinator, '?state=contacted');
     const row = late.slice(late.indexOf(`>پرونده ${id}<`), late.indexOf('</tr>', late.indexOf(`>پرونده ${id}<`)));
     assert.match(row, /گذشته از مهلت/);
-    assert.match(await casesTable(coordinator, '?state=overdue'), /گذشته از مهلت \(\d+\)/);
+    assert.match(await casesTable(coordinator, '?state=overdue'), /گذشته از مهلت \([۰-۹]+\)/);
 
     await coordinator.get(casePath);
     assert.equal(

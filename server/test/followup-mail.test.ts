@@ -211,7 +211,7 @@ describe('alert e-mails through a real SMTP server', () => {
       assert.equal(row().attempts, 1);
       assert.equal((await coordinator.signIn(hours(73))).status, 303);
       const list = await coordinator.get('/console/follow-up');
-      assert.match(list.text, /ناموفق \(1 بار/);
+      assert.match(list.text, /ناموفق \(۱ بار/);
 
       await server.close();
       smtp = await mailServer(port);

@@ -104,8 +104,8 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     assert.equal(await mode(), 2);
     // The console's stage follows the same rule, in the list and on his page.
     const list = (await coordinator.get(`/console/participants?q=${father.username}`)).text;
-    assert.match(list, /<td>2 از ۱۳ \(15٪\)<\/td>/);
-    assert.match((await coordinator.get(`/console/participants/${father.userId}`)).text, /2 از ۱۳ \(15٪\)/);
+    assert.match(list, /<td>۲ از ۱۳ \(۱۵٪\)<\/td>/);
+    assert.match((await coordinator.get(`/console/participants/${father.userId}`)).text, /۲ از ۱۳ \(۱۵٪\)/);
   });
 
   it('refuses consent bodies it cannot stand on, storing nothing', async () => {
@@ -153,7 +153,7 @@ describe("the study's record: consents, every upload, holds, deletion and the au
 
     const page = (await coordinator.get(`/console/participants/${father.userId}`)).text;
     const history = page.slice(page.indexOf('ارسال‌های پاسخ'));
-    assert.match(history, /DASS-21 مادر<\/td>\s*<td>ابتدای دوره<\/td>\s*<td>2<\/td>\s*<td>21<\/td>/);
+    assert.match(history, /DASS-21 مادر<\/td>\s*<td>ابتدای دوره<\/td>\s*<td>۲<\/td>\s*<td>۲۱<\/td>/);
     assert.match(page, /رویدادهای خود شرکت‌کننده[^]*ثبت نام[^]*ارسال پاسخ[^]*ارسال پاسخ/);
     assert.match(page, /<bdi>DASS-21 مادر، ابتدای دوره<\/bdi>/);
   });
@@ -271,7 +271,7 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     const clean = await change(next, 'delete');
     assert.ok(!clean.text.includes('scrub-postponed'));
     // Both still count as enrolled, by their tombstones alone.
-    assert.match((await admin.get('/console/')).text, /id="deleted-count">2</);
+    assert.match((await admin.get('/console/')).text, /id="deleted-count">۲</);
   });
 
   it('the audit log refuses changes, and a hand edit is found by npm run audit -- verify and by the console', async () => {
@@ -302,7 +302,7 @@ describe("the study's record: consents, every upload, holds, deletion and the au
     const broken = await verify();
     assert.equal(broken.code, 1);
     assert.equal(broken.out, 'audit chain broken at row 3 (rows before it are intact)\n');
-    assert.match((await admin.get('/console/audit/verify')).text, /از رویداد شماره 3 گسسته است/);
+    assert.match((await admin.get('/console/audit/verify')).text, /از رویداد شماره ۳ گسسته است/);
   });
 });
 

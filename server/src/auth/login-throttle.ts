@@ -8,6 +8,8 @@ export interface ThrottleOptions {
   slowAfter: number;
   /** While slowed down: at most one attempt per interval from addresses that have failed recently. */
   slowIntervalMs: number;
+  /** Failures from one address, all names together, per window; then that address waits (no hash is computed). */
+  failuresPerAddress?: number;
   now?: () => number;
 }
 
@@ -32,8 +34,17 @@ export class LoginThrottle {
     this.addresses = new WindowCounter(options.windowMs, this.now);
   }
 
+  /** Whether the address failed lately: its sign-ins queue behind the others' for the hashing pool. */
+  hasRecentFailures(address: string): boolean {
+    return this.addresses.count(address) > 0;
+  }
+
   /** Called before the password is checked; an allowed attempt counts as a failure until `succeeded`. */
   attempt(name: string, address: string): ThrottleVerdict {
+    const perAddress = this.options.failuresPerAddress;
+    if (perAddress !== undefined && this.addresses.count(address) >= perAddress) {
+      return { allowed: false, retryAfterSeconds: Math.ceil(this.addresses.remainingMs(address) / 1000) };
+    }
     const pair = pairKey(name, address);
     if (this.pairs.count(pair) >= this.options.failuresPerPair) {
       return { allowed: false, retryAfterSeconds: Math.ceil(this.pairs.remainingMs(pair) / 1000) };

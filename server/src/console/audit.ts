@@ -110,13 +110,6 @@ export function verifyAuditChain(db: Db): ChainReport {
 
 const columns = 'id, at, account_name AS accountName, action, user_id AS userId, detail';
 
-/** Newest first, `limit` rows before the row id `beforeId` (keyset paging). */
-export function auditPage(db: Db, limit: number, beforeId: number | null): AuditRow[] {
-  return db
-    .prepare(`SELECT ${columns} FROM console_audit WHERE id < ? ORDER BY id DESC LIMIT ?`)
-    .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit) as AuditRow[];
-}
-
 export function auditForUser(db: Db, userId: number): AuditRow[] {
   return db
     .prepare(`SELECT ${columns} FROM console_audit WHERE user_id = ? ORDER BY id DESC LIMIT 200`)
@@ -131,6 +124,11 @@ export function allAudit(db: Db): AuditRow[] {
 export const actionNames: Record<string, string> = {
   'sign-in': 'ورود به پیشخوان',
   'sign-in-failed': 'ورود ناموفق',
+  'password-accepted': 'گذرواژه درست، پیش از رمز دوم',
+  'second-factor-failed': 'رمز دوم نادرست',
+  'second-factor-locked': 'قفل شدن رمز دوم',
+  'second-factor-unlocked': 'باز کردن قفل رمز دوم',
+  'password-change-failed': 'گذرواژه کنونی نادرست در تغییر گذرواژه',
   'sign-out': 'خروج',
   'second-factor-enrolled': 'فعال‌سازی رمز دوم',
   'password-changed': 'تغییر گذرواژه خود',

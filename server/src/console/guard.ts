@@ -6,6 +6,7 @@ import { html } from './pages/html.js';
 import { page } from './pages/layout.js';
 import { roleAllows } from './roles.js';
 import type { Access } from './route-table.js';
+import { refererPath, safeReturnPath, withReturn } from './signin/return-to.js';
 import { liveSession, type Session } from './signin/sessions.js';
 
 export const sessionCookie = 'tovelia_console';
@@ -43,6 +44,19 @@ export function refusal(reply: FastifyReply, status: 401 | 403 | 404 | 400, text
     .send(page({ title: 'دسترسی ممکن نیست', session }, html`<p role="alert">${text}</p>`).text);
 }
 
+function expired(reply: FastifyReply, signInHref: string) {
+  return reply
+    .code(401)
+    .type('text/html; charset=utf-8')
+    .send(
+      page(
+        { title: 'دسترسی ممکن نیست' },
+        html`<p role="alert">نشست شما پایان یافته است. لطفا دوباره وارد شوید.</p>
+          <p><a href="${signInHref}">ورود دوباره</a></p>`,
+      ).text,
+    );
+}
+
 // A request from a page of another origin never carries our SameSite=Strict
 // cookie; the Origin check and the token refuse it a second time.
 function foreignOrigin(request: FastifyRequest): boolean {
@@ -60,9 +74,11 @@ export function guard(db: Db, settings: ConsoleSettings, access: Access) {
     const post = request.method === 'POST';
     const wantedStage = access === 'second-factor' ? 'second-factor' : 'signed-in';
     if (session === undefined || session.stage !== wantedStage) {
-      if (post) return refusal(reply, 401, 'نشست شما پایان یافته است. لطفا دوباره وارد شوید.');
+      // Signing in again leads back here: the page asked for, or the page the form was on.
+      const returnTo = access === 'second-factor' ? null : post ? refererPath(request) : safeReturnPath(request.url);
+      if (post) return expired(reply, withReturn('/console/signin', returnTo));
       const to = session?.stage === 'second-factor' ? '/console/second-factor' : '/console/signin';
-      return reply.code(303).header('Location', to).send();
+      return reply.code(303).header('Location', withReturn(to, returnTo)).send();
     }
     if (access !== 'second-factor' && !roleAllows(session.role, access)) {
       return refusal(reply, 403, 'نقش شما اجازه این کار را نمی‌دهد.', session);

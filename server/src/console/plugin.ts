@@ -7,6 +7,7 @@ import fastifyFormbody from '@fastify/formbody';
 import { HashPoolBusyError } from '../auth/hash-pool.js';
 import { repoRoot } from '../settings.js';
 import { adminRoutes } from './signin/admin-routes.js';
+import { auditLogRoutes } from './pages/audit-log.js';
 import { sealLegacyTotpSecrets } from './signin/accounts.js';
 import { sealAuditRows } from './audit.js';
 import { addRoute, type ConsoleContext } from './context.js';
@@ -15,17 +16,13 @@ import { caseRoutes } from './participants/case-routes.js';
 import { recipientRoutes } from './participants/recipient-routes.js';
 import { html } from './pages/html.js';
 import { page } from './pages/layout.js';
+import { setConsoleHeaders } from './pages/console-headers.js';
 import { overviewRoutes } from './pages/overview-routes.js';
 import { participantRoutes } from './participants/participant-routes.js';
 import { changeRoutes } from './participants/change-routes.js';
 import { auditVerifyRoutes } from './pages/audit-verify-routes.js';
 import { signInRoutes } from './signin/signin-routes.js';
 import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './signin/totp-secret-box.js';
-
-// No inline script or style anywhere; the QR code is inline SVG markup.
-export const consoleCsp =
-  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; " +
-  "form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 const require = createRequire(import.meta.url);
 // Read from the source tree in development and from a built server alike.
@@ -63,10 +60,7 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     await scope.register(fastifyCookie);
     await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
     scope.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('Content-Security-Policy', consoleCsp);
-      // same-origin, not no-referrer: with no-referrer the browser sends "Origin: null" on our own forms.
-      reply.header('Referrer-Policy', 'same-origin');
-      reply.header('X-Frame-Options', 'DENY');
+      setConsoleHeaders(reply);
       return payload;
     });
 
@@ -103,5 +97,6 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     recipientRoutes(scope, ctx);
     adminRoutes(scope, ctx);
     auditVerifyRoutes(scope, ctx);
+    auditLogRoutes(scope, ctx);
   });
 }

@@ -59,6 +59,7 @@ export const consoleRouteTable: readonly RouteSpec[] = [
   { method: 'POST', url: '/console/accounts', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/disable', access: 'admin' },
   { method: 'POST', url: '/console/accounts/:id/reset', access: 'admin' },
+  { method: 'POST', url: '/console/accounts/:id/unlock', access: 'admin' },
   { method: 'GET', url: '/console/audit', access: 'admin' },
   { method: 'GET', url: '/console/audit/verify', access: 'admin' },
 ];

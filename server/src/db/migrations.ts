@@ -217,6 +217,21 @@ export const migrations: readonly string[] = [
   ALTER TABLE users ADD COLUMN name_key TEXT;
   CREATE INDEX users_by_name_key ON users(name_key);
   `,
+  // Wrong second-factor codes are counted in the database, so a restart does
+  // not reset them; past the bound the second factor is locked until an admin
+  // opens it. The audit log is read by account, action and date. The health
+  // check writes its one row to learn whether the database can still write.
+  `
+  ALTER TABLE console_accounts ADD COLUMN totp_failures INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE console_accounts ADD COLUMN totp_locked_at TEXT;
+  CREATE INDEX console_audit_by_account ON console_audit(account_name, id);
+  CREATE INDEX console_audit_by_action ON console_audit(action, id);
+  CREATE INDEX console_audit_by_time ON console_audit(at, id);
+  CREATE TABLE health_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    written_at TEXT NOT NULL
+  );
+  `,
   // What the study's record needs beyond the three tables above: a hash
   // chain over the audit log (rows written before it are sealed at the next
   // start) that no statement may change or delete, a tombstone for each

@@ -2,12 +2,17 @@
 export type Cell = string | number | null;
 
 // Text typed by participants could start a spreadsheet formula; a leading
-// apostrophe keeps it text (OWASP: = + - @, tab, carriage return).
-const formulaStart = /^[=+\-@\t\r]/;
+// apostrophe keeps it text (OWASP: = + - @, tab, carriage return). A
+// spreadsheet may drop leading blanks first (LibreOffice's "remove spaces"),
+// so blanks and invisible characters before those count as nothing.
+const blank = '[\\s\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u2060\\uFEFF]';
+const blanks = `${blank}*`;
+const startsWithBlank = new RegExp(`^${blank}`);
+const formulaStart = new RegExp(`^(?:[\\t\\r]|${blanks}[=+\\-@])`);
 // A spreadsheet set to another locale splits at ";" or a tab (and may ignore
 // the quotes around a cell), so a formula after one of those, or after a
 // line break, is neutralised the same way.
-const formulaAfterSeparator = /([;\t\r\n])([=+\-@])/g;
+const formulaAfterSeparator = new RegExp(`([;\\t\\r\\n])(${blanks}[=+\\-@])`, 'g');
 const needsQuotes = /[",;\t\r\n]/;
 const formulaStarts = new Set(['=', '+', '-', '@', '\t', '\r']);
 
@@ -15,7 +20,7 @@ function cell(value: Cell): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
   // Most cells (labels, dates, codes) need nothing: one scan tells.
-  if (!needsQuotes.test(value) && !formulaStarts.has(value.charAt(0))) return value;
+  if (!needsQuotes.test(value) && !formulaStarts.has(value.charAt(0)) && !startsWithBlank.test(value)) return value;
   const guarded = value.replace(formulaAfterSeparator, "$1'$2");
   const text = formulaStart.test(guarded) ? `'${guarded}` : guarded;
   return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;

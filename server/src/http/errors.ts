@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { diskFaultCode } from '../db/disk-fault.js';
 import { applyBaseHeaders, baseSecurityHeaders } from './security-headers.js';
 
 const textByStatus: Record<number, string> = {
@@ -21,6 +22,20 @@ const textByStatus: Record<number, string> = {
 // hold a password). Only 5xx errors are logged in full.
 export function addErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A write for a user whose data was deleted after his token was checked
+    // (a deletion racing an upload): his token no longer exists either.
+    if (error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' && request.userId > 0) {
+      request.log.info({ statusCode: 401 }, 'write for a deleted user refused');
+      return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message: textByStatus[401] });
+    }
+    // A full or failing disk: nothing was stored, and the app may send it again later.
+    if (diskFaultCode(error) !== null) {
+      request.log.error({ err: error }, 'request failed: the database cannot write');
+      return reply
+        .code(503)
+        .header('Retry-After', '30')
+        .send({ message: 'the server cannot store data now; try again later' });
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode

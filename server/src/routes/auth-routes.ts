@@ -47,6 +47,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
     windowMs: settings.loginFailureWindowMinutes * 60_000,
     slowAfter: settings.loginSlowAfterFailures,
     slowIntervalMs: settings.loginSlowIntervalSeconds * 1000,
+    failuresPerAddress: settings.loginFailuresPerAddress,
   });
   const registrationsByAddress = new WindowCounter(60_000);
   const registrations = new WindowCounter(60_000);
@@ -74,6 +75,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
     async (request, reply) => {
       const { username, password } = request.body;
       const address = addressKey(request.ip);
+      const priority = throttle.hasRecentFailures(address) ? 'suspectSignIn' : 'signIn';
       const verdict = throttle.attempt(username, address);
       if (!verdict.allowed) {
         return tooMany(reply, verdict.retryAfterSeconds, 'too many failed sign-ins; try again later');
@@ -82,7 +84,7 @@ export function authRoutes(app: FastifyInstance, repo: Repository, settings: Set
       if (user === undefined) return reply.code(401).send({ message: 'unknown user name' });
       let check;
       try {
-        check = await pool.run('signIn', () => verifyPassword(password, user.passwordHash));
+        check = await pool.run(priority, () => verifyPassword(password, user.passwordHash));
       } catch (err) {
         if (err instanceof HashPoolBusyError) return busy(reply);
         throw err;

@@ -1,10 +1,18 @@
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chatPlaceholderPage, missingWebAppPage } from '../content/pages.js';
 import { mediaRoutes } from './media-routes.js';
 import { setAppPageHeaders } from '../http/page-policy.js';
+import { isConsolePath, sendConsoleNotFound } from '../console/pages/console-headers.js';
+
+/** An address that shows a page (a folder, an .html file or an app route), not a bundle or a picture. */
+export function isPagePath(url: string): boolean {
+  const name = path.posix.basename(url.split('?')[0]!);
+  return url.split('?')[0]!.endsWith('/') || name.endsWith('.html') || !name.includes('.');
+}
 
 // The exported web app at "/" (same origin as the API), the chat placeholder
 // and the flashcards' media.
@@ -27,9 +35,11 @@ export async function webRoutes(
       // Files such as .env or .git/ that a deployment may leave there are never served.
       dotfiles: 'ignore',
       preCompressed: true,
-      setHeaders: (res, filePath) => {
+      // The page policy follows the address asked for, not the file that answers
+      // it: index.html, index.html.br and index.html.gz are the same page.
+      setHeaders: (res) => {
         res.setHeader('Vary', 'Accept-Encoding');
-        if (path.basename(filePath) === 'index.html') setAppPageHeaders(res, pageHeaders);
+        if (isPagePath((res as unknown as ServerResponse).req.url ?? '/')) setAppPageHeaders(res, pageHeaders);
       },
     });
   }
@@ -47,6 +57,7 @@ export async function webRoutes(
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]!;
+    if (isConsolePath(pathname)) return sendConsoleNotFound(reply);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !pathname.startsWith('/api/');
     // Unknown page paths get the app (it has its own navigation); unknown files stay 404.
     if (isPage && !path.posix.basename(pathname).includes('.')) {

@@ -75,8 +75,8 @@ export class ConsoleClient {
     const first = await this.post('/console/signin', { username: this.name, password: this.password });
     if (first.status !== 303) throw new Error(`sign-in refused: ${first.status}`);
     const factor = await this.get('/console/second-factor');
-    const secret = /id="totp-secret"[^>]*>([A-Z2-7]+)</.exec(factor.text);
-    if (secret) this.totpSecret = secret[1]!;
+    const secret = /id="totp-secret"[^>]*>([A-Z2-7 ]+)</.exec(factor.text);
+    if (secret) this.totpSecret = secret[1]!.replace(/ /g, '');
     return this.post('/console/second-factor', { code: this.code(now) });
   }
 }

@@ -4,6 +4,50 @@
   'use strict';
   // The app's colours, each at least 4.5:1 on the white chart.
   const palette = ['#00695c', '#c62828', '#1565c0', '#6a1b9a', '#a66300'];
+  const day = 86400000;
+  const persianDay = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+    timeZone: 'Asia/Tehran',
+    month: 'long',
+    day: 'numeric',
+  });
+  const persianFullDay = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  });
+
+  // A time axis drawn without a date library: x is an instant in milliseconds,
+  // ticks fall on whole days, and the first and last labels stay inside the chart.
+  function timeAxis(datasets) {
+    const xs = [];
+    datasets.forEach(function (d) {
+      d.data.forEach(function (p) {
+        xs.push(p.x);
+      });
+    });
+    let min = Math.min.apply(null, xs);
+    let max = Math.max.apply(null, xs);
+    if (!(max > min)) {
+      min -= day;
+      max += day;
+    }
+    const days = Math.round((max - min) / day);
+    return {
+      type: 'linear',
+      reverse: true,
+      min: min,
+      max: max,
+      ticks: {
+        stepSize: day * Math.max(1, Math.ceil(days / 6)),
+        align: 'inner',
+        maxRotation: 0,
+        callback: function (value) {
+          return persianDay.format(new Date(value));
+        },
+      },
+    };
+  }
 
   function draw(canvas) {
     const figures = JSON.parse(canvas.getAttribute('data-chart'));
@@ -15,8 +59,11 @@
         borderColor: palette[i % palette.length],
         fill: false,
         tension: 0.1,
+        // A running total holds between two days with registrations.
+        stepped: figures.time ? 'after' : false,
       };
     });
+    const x = figures.time ? timeAxis(datasets) : { reverse: true };
     canvas.chart = new window.Chart(canvas, {
       type: figures.type,
       data: { labels: figures.labels, datasets: datasets },
@@ -25,9 +72,21 @@
         maintainAspectRatio: false,
         animation: false,
         locale: 'fa-IR',
-        plugins: { legend: { rtl: true, position: 'bottom' }, tooltip: { rtl: true } },
+        plugins: {
+          legend: { rtl: true, position: 'bottom' },
+          tooltip: {
+            rtl: true,
+            callbacks: figures.time
+              ? {
+                  title: function (items) {
+                    return persianFullDay.format(new Date(items[0].parsed.x));
+                  },
+                }
+              : {},
+          },
+        },
         // Right to left: the first label at the right, the values' axis on the right.
-        scales: { x: { reverse: true }, y: { beginAtZero: true, position: 'right', ticks: { precision: 0 } } },
+        scales: { x: x, y: { beginAtZero: true, position: 'right', ticks: { precision: 0 } } },
       },
     });
     canvas.setAttribute('data-drawn', 'true');

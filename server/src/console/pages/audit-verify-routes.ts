@@ -3,6 +3,7 @@ import { verifyAuditChain, writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { html } from './html.js';
 import { notice, page } from './layout.js';
+import { persianNumber } from './dates.js';
 
 /** The audit log's hash chain, checked on demand by an admin (as `npm run audit -- verify` does). */
 export function auditVerifyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -22,10 +23,10 @@ export function auditVerifyRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
     })();
     const result =
       report.firstBroken === null
-        ? notice(html`زنجیره گزارش رویدادها سالم است: ${report.rows} رویداد.`)
+        ? notice(html`زنجیره گزارش رویدادها سالم است: ${persianNumber(report.rows)} رویداد.`)
         : notice(
-            html`زنجیره گزارش رویدادها از رویداد شماره ${report.firstBroken} گسسته است: این رویداد یا رویداد پیش از آن
-            پس از ثبت دستکاری، حذف یا افزوده شده است. رویدادهای پیش از آن سالم‌اند.`,
+            html`زنجیره گزارش رویدادها از رویداد شماره ${persianNumber(report.firstBroken)} گسسته است: این رویداد یا
+            رویداد پیش از آن پس از ثبت دستکاری، حذف یا افزوده شده است. رویدادهای پیش از آن سالم‌اند.`,
             'error',
           );
     return sendPage(

@@ -30,4 +30,8 @@ export function persianDate(value: string | null): string {
   return Number.isNaN(d.getTime()) ? '—' : dateOnly.format(d);
 }
 
-export const persianNumber = (n: number) => n.toLocaleString('fa-IR');
+/** A number in Persian digits, "٫" before decimals, no grouping (ids and counts read as they are). */
+export const persianNumber = (n: number) => n.toLocaleString('fa-IR', { useGrouping: false, maximumFractionDigits: 1 });
+
+/** The ASCII digits of a text (an age, a week, as the app stores them) in Persian digits. */
+export const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));

@@ -1,3 +1,4 @@
+import { persianNumber } from './dates.js';
 import { html, type Html, type HtmlValue } from './html.js';
 import { roleAllows, roleNames, type Role } from '../roles.js';
 import type { Session } from '../signin/sessions.js';
@@ -23,10 +24,10 @@ export const csrfField = (session: Session) => html`<input type="hidden" name="_
 
 function header(session: Session | undefined): HtmlValue {
   if (session === undefined || session.stage !== 'signed-in')
-    return html`<header class="bar"><span class="brand">پیشخوان توِلیا</span></header>`;
+    return html`<header class="bar"><span class="brand">پیشخوان تاولیا</span></header>`;
   const links = navLinks.filter((l) => roleAllows(session.role, l.role));
   return html`<header class="bar">
-    <span class="brand">پیشخوان توِلیا</span>
+    <span class="brand">پیشخوان تاولیا</span>
     <nav aria-label="بخش‌ها">
       <ul>
         ${links.map((l) => html`<li><a href="${l.href}">${l.text}</a></li>`)}
@@ -48,7 +49,7 @@ export function page(options: PageOptions, body: HtmlValue): Html {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${options.title} · پیشخوان توِلیا</title>
+        <title>${options.title} · پیشخوان تاولیا</title>
         <link rel="stylesheet" href="/console/assets/console.css" />
         ${scripts.map((src) => html`<script src="${src}" defer></script>`)}
       </head>
@@ -77,8 +78,10 @@ export interface TableOptions {
 /** A table with a caption; numbers of every chart are shown this way too. */
 export function table(caption: string, head: string[], rows: HtmlValue[][], options: TableOptions = {}): Html {
   const { className = '', id, rowHeaders = false } = options;
+  // Numbers in the console's one digit system: Persian, "٫" for decimals.
+  const shown = (c: HtmlValue) => (typeof c === 'number' ? persianNumber(c) : c);
   const cells = (r: HtmlValue[]) =>
-    r.map((c, i) => (rowHeaders && i === 0 ? html`<th scope="row">${c}</th>` : html`<td>${c}</td>`));
+    r.map((c, i) => (rowHeaders && i === 0 ? html`<th scope="row">${shown(c)}</th>` : html`<td>${shown(c)}</td>`));
   return html`<div class="table-wrap">
     <table class="${className}" ${id === undefined ? '' : html`id="${id}"`}>
       <caption>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate } from './dates.js';
+import { persianDate, persianNumber } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
 import { scopeName } from '../../export/export-contents.js';
 import { exportScopeOf } from '../route-table.js';
@@ -15,8 +15,10 @@ import { tehranDate } from '../../schedule/course-day.js';
 interface ChartFigures {
   type: 'line' | 'bar';
   labels: (string | number)[];
+  /** A time axis: each point's x is an instant in milliseconds, days without a value keep their place. */
+  time?: boolean;
   // null: no point (Chart.js leaves a gap).
-  datasets: { label: string; data: (number | null)[] }[];
+  datasets: { label: string; data: (number | null)[] | { x: number; y: number }[] }[];
   stacked?: boolean;
 }
 
@@ -40,7 +42,7 @@ const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment
 const orDash = (n: number | null) => (n === null ? '—' : n);
 const percentText = (n: number, of: number) => {
   const p = percentOf(n, of);
-  return p === null ? '—' : `${p}٪`;
+  return p === null ? '—' : `${persianNumber(p)}٪`;
 };
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -53,15 +55,15 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
         <ul class="figures">
-          <li><strong id="enrolled-count">${o.enrolled}</strong> شرکت‌کننده</li>
+          <li><strong id="enrolled-count">${persianNumber(o.enrolled)}</strong> شرکت‌کننده</li>
           <li>
-            <strong id="deleted-count">${o.deleted}</strong> شرکت‌کننده حذف‌شده (بی هیچ داده‌ای، تنها در شمارش ثبت
-            نام‌ها)
+            <strong id="deleted-count">${persianNumber(o.deleted)}</strong> شرکت‌کننده حذف‌شده (بی هیچ داده‌ای، تنها در
+            شمارش ثبت نام‌ها)
           </li>
-          <li><strong>${o.complete}</strong> دوره را به پایان رسانده‌اند</li>
+          <li><strong>${persianNumber(o.complete)}</strong> دوره را به پایان رسانده‌اند</li>
           <li>
             نرخ تکمیل <strong id="completion-rate">${percentText(o.complete, o.couldHaveFinished)}</strong> (از
-            ${o.couldHaveFinished} نفری که از ثبت نامشان زمان کافی برای پایان دوره گذشته است)
+            ${persianNumber(o.couldHaveFinished)} نفری که از ثبت نامشان زمان کافی برای پایان دوره گذشته است)
           </li>
         </ul>
       </section>
@@ -69,8 +71,15 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="enrolled-h">ثبت نام در گذر زمان</h2>
         ${chart('chart-enrolled', 'نمودار شمار کل ثبت نام‌ها بر پایه تاریخ', {
           type: 'line',
-          labels: enrolledLabels,
-          datasets: [{ label: 'شمار کل شرکت‌کنندگان', data: o.enrolledByDate.map((e) => e.total) }],
+          labels: [],
+          time: true,
+          datasets: [
+            {
+              label: 'شمار کل شرکت‌کنندگان',
+              // Noon UTC is the same calendar day in Tehran.
+              data: o.enrolledByDate.map((e) => ({ x: Date.parse(`${e.date}T12:00:00Z`), y: e.total })),
+            },
+          ],
         })}
         ${table(
           'شمار کل شرکت‌کنندگان تا هر تاریخ',
@@ -83,7 +92,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="days-h">رسیدن به روزهای دوره</h2>
         ${chart('chart-days', 'نمودار شمار شرکت‌کنندگانی که به هر روز دوره رسیده‌اند', {
           type: 'bar',
-          labels: o.reachedDay.map((d) => `روز ${d.day}`),
+          labels: o.reachedDay.map((d) => `روز ${persianNumber(d.day)}`),
           datasets: [{ label: 'رسیده به این روز', data: o.reachedDay.map((d) => d.count) }],
         })}
         ${table(
@@ -97,7 +106,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="stages-h">رسیدن به مرحله‌های پیشرفت</h2>
         ${chart('chart-stages', 'نمودار شمار شرکت‌کنندگانی که به هر مرحله از ۱۳ مرحله رسیده‌اند', {
           type: 'bar',
-          labels: o.reachedStage.map((s) => String(s.stage)),
+          labels: o.reachedStage.map((s) => persianNumber(s.stage)),
           datasets: [{ label: 'رسیده به این مرحله', data: o.reachedStage.map((s) => s.count) }],
         })}
         ${table(
@@ -157,7 +166,12 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         'روزها و بخش‌های دوره',
         ['روز', 'بخش', 'نام بخش', 'کارت‌ها'],
         ctx.plan.days.flatMap((parts, d) =>
-          parts.map((p) => [d + 1, p.partNum, persianLabel(partNameSet, p.partName), p.cards?.join('، ') ?? '—']),
+          parts.map((p) => [
+            d + 1,
+            p.partNum,
+            persianLabel(partNameSet, p.partName),
+            p.cards?.map(persianNumber).join('، ') ?? '—',
+          ]),
         ),
       )}`;
     return sendPage(reply, page({ title: 'برنامه دوره', session }, body));

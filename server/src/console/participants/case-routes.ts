@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate, persianDateTime } from '../pages/dates.js';
+import { persianDate, persianDateTime, persianNumber } from '../pages/dates.js';
 import { formField, refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
@@ -160,9 +160,10 @@ export function caseRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const mailOn = ctx.followUpAlerts.mailOn;
     const body = html`${query.done === '1' ? notice('ثبت شد.') : ''}
       <p>
-        آستانه‌ها (نمره دوبرابر): افسردگی ${s.followUpDepression}، اضطراب ${s.followUpAnxiety}، استرس
-        ${s.followUpStress} یا بیشتر. هر پرونده تازه باید در ${s.followUpAckHours} ساعت دیده و در
-        ${s.followUpContactHours} ساعت پس از باز شدن، تماس گرفته شود.
+        آستانه‌ها (نمره دوبرابر): افسردگی ${persianNumber(s.followUpDepression)}، اضطراب
+        ${persianNumber(s.followUpAnxiety)}، استرس ${persianNumber(s.followUpStress)} یا بیشتر. هر پرونده تازه باید در
+        ${persianNumber(s.followUpAckHours)} ساعت دیده و در ${persianNumber(s.followUpContactHours)} ساعت پس از باز شدن،
+        تماس گرفته شود.
       </p>
       <p><a href="/console/follow-up/inactive">پدران غیرفعال</a></p>
       <nav class="filters" aria-label="وضعیت پرونده‌ها">
@@ -176,7 +177,7 @@ export function caseRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         </ul>
       </nav>
       <section aria-labelledby="cases-h">
-        <h2 id="cases-h">پرونده‌های پیگیری: ${filterNames[filter]} (${result.total})</h2>
+        <h2 id="cases-h">پرونده‌های پیگیری: ${filterNames[filter]} (${persianNumber(result.total)})</h2>
         ${table(
           filter === 'closed' || filter === 'all' ? 'تازه‌ترین نخست' : 'فوری‌ترین نخست',
           ['پرونده', 'از آنِ', 'خانواده', 'موضوع', 'نمره‌ها', 'باز شده', 'وضعیت', 'مهلت', 'تماس'],
@@ -195,7 +196,7 @@ export function caseRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         )}
         <nav class="pager" aria-label="صفحه‌ها">
           ${pageNo > 1 ? html`<a href="${listHref(filter, pageNo - 1)}" rel="prev">صفحه قبل</a>` : ''}
-          <span>صفحه ${pageNo} از ${pages}</span>
+          <span>صفحه ${persianNumber(pageNo)} از ${persianNumber(pages)}</span>
           ${pageNo < pages ? html`<a href="${listHref(filter, pageNo + 1)}" rel="next">صفحه بعد</a>` : ''}
         </nav>
       </section>
@@ -235,8 +236,8 @@ export function caseRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
                               ? `فرستاده شد ${persianDateTime(m.sentAt)}`
                               : m.attempts === 0
                                 ? 'در صف'
-                                : html`ناموفق (${m.attempts} بار، <bdi dir="ltr">${m.lastError}</bdi>)؛ تلاش بعدی
-                                    ${persianDateTime(m.nextAttemptAt)}`
+                                : html`ناموفق (${persianNumber(m.attempts)} بار، <bdi dir="ltr">${m.lastError}</bdi>)؛
+                                    تلاش بعدی ${persianDateTime(m.nextAttemptAt)}`
                           }
                         </li>`,
                     )}

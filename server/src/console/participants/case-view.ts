@@ -39,7 +39,7 @@ export const administrationName = (hmt: string | null) =>
 export function scoresText(scores: CaseScores | null): HtmlValue {
   if (scores === null) return '—';
   return html`<ul class="scores">
-    ${subscales.map((s) => html`<li>${subscaleNames[s]} ${scores[s].score} (${bandNames[scores[s].band] ?? ''})</li>`)}
+    ${subscales.map((s) => html`<li>${subscaleNames[s]} ${persianNumber(scores[s].score)} (${bandNames[scores[s].band] ?? ''})</li>`)}
   </ul>`;
 }
 

@@ -5,6 +5,7 @@ import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleC
 import { formField, refusal } from '../guard.js';
 import { html, type Html } from '../pages/html.js';
 import { csrfField, notice, page } from '../pages/layout.js';
+import { persianNumber } from '../pages/dates.js';
 import type { Session } from '../signin/sessions.js';
 import { userExists } from './participants.js';
 
@@ -51,24 +52,24 @@ function changePage(session: Session, change: CourseChange, userId: number, erro
   const t = changeTexts[change];
   const reasons = Object.entries(changeReasons[change]);
   return page(
-    { title: `${t.title}: شرکت‌کننده شماره ${userId}`, session },
+    { title: `${t.title}: شرکت‌کننده شماره ${persianNumber(userId)}`, session },
     html`${error ? notice(error, 'error') : ''}
       <p>${t.explain}</p>
       <form method="post" action="/console/participants/${userId}/${change}" class="stack narrow">
         ${csrfField(session)}
         <div class="field">
-          <label for="reason">دلیل</label>
+          <label for="reason"><span>دلیل</span></label>
           <select id="reason" name="reason" required>
             <option value="">— یکی را برگزینید —</option>
             ${reasons.map(([code, name]) => html`<option value="${code}">${name}</option>`)}
           </select>
         </div>
         <label
-          >یادداشت (برای «دلیل دیگر» لازم است)
+          ><span>یادداشت (برای «دلیل دیگر» لازم است)</span>
           <textarea name="note" maxlength="${NOTE_MAX}" rows="3" dir="auto"></textarea>
         </label>
         <label
-          >برای تایید، شماره شرکت‌کننده (${userId}) را بنویسید
+          ><span>برای تایید، شماره شرکت‌کننده (${persianNumber(userId)}) را بنویسید</span>
           <input name="confirm" required autocomplete="off" inputmode="numeric" dir="ltr"
         /></label>
         <button type="submit" class="${change === 'delete' || change === 'withdraw' ? 'danger' : ''}">
@@ -86,7 +87,7 @@ function readForm(request: FastifyRequest, change: CourseChange, userId: number)
   }
   const reason = formField(request, 'reason');
   const note = formField(request, 'note').trim();
-  if (note.length > NOTE_MAX) return `یادداشت حداکثر ${NOTE_MAX} نویسه است.`;
+  if (note.length > NOTE_MAX) return `یادداشت حداکثر ${persianNumber(NOTE_MAX)} نویسه است.`;
   if (!validReason(change, reason, note)) return 'یک دلیل از فهرست برگزینید؛ برای «دلیل دیگر» یادداشت بنویسید.';
   return { reason, note };
 }
@@ -124,7 +125,7 @@ export function changeRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         reply,
         page(
           { title: 'داده‌ها حذف شد', session },
-          html`${notice(`همه داده‌های شرکت‌کننده شماره ${userId} حذف شد.`)}
+          html`${notice(`همه داده‌های شرکت‌کننده شماره ${persianNumber(userId)} حذف شد.`)}
             ${
               filesScrubbed
                 ? ''

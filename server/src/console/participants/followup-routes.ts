@@ -3,7 +3,7 @@ import { tehranDate } from '../../schedule/course-day.js';
 import { recordContact } from './actions.js';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate, persianDateTime } from '../pages/dates.js';
+import { persianDate, persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
 import {
   currentInactiveSubject,
   inactiveFathers,
@@ -109,11 +109,11 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             <a href="/console/participants/${r.userId}" dir="auto" id="${whoId(r.userId)}">${r.username}</a>
           </th>
           <td>${persianDate(r.lastActive)}</td>
-          <td>${r.partsDone}</td>
+          <td>${persianNumber(r.partsDone)}</td>
           ${canContact ? html`<td>${contactForm(session, r.userId, r.subject)}</td>` : ''}
         </tr>`,
     );
-    const body = html`${q.done === undefined ? '' : notice(`${q.done} یادآوری ثبت شد.`)}
+    const body = html`${q.done === undefined ? '' : notice(`${persianDigits(q.done)} یادآوری ثبت شد.`)}
       <p><a href="/console/follow-up">پرونده‌های پیگیری</a></p>
       <form method="get" action="/console/follow-up/inactive" class="search">
         <label
@@ -135,7 +135,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <div class="table-wrap">
           <table class="followup">
             <caption>
-              بدون بخش انجام‌شده در بیش از ${days} روز، بدون تماس ثبت‌شده
+              بدون بخش انجام‌شده در بیش از ${persianNumber(days)} روز، بدون تماس ثبت‌شده
             </caption>
             <thead>
               <tr>
@@ -155,7 +155,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         </div>
         <nav class="pager" aria-label="صفحه‌ها">
           ${pageNo > 1 ? html`<a href="${href({ sort, dir, page: pageNo - 1 })}" rel="prev">صفحه قبل</a>` : ''}
-          <span>صفحه ${pageNo} از ${pages}</span>
+          <span>صفحه ${persianNumber(pageNo)} از ${persianNumber(pages)}</span>
           ${pageNo < pages ? html`<a href="${href({ sort, dir, page: pageNo + 1 })}" rel="next">صفحه بعد</a>` : ''}
         </nav>
       </section>

@@ -5,7 +5,7 @@ import { resetFatherPassword } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { attachmentDone, courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
-import { persianDate, persianDateTime } from '../pages/dates.js';
+import { persianDate, persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
 import { refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
@@ -17,8 +17,9 @@ import {
   type ParticipantDetail,
   type SortKey,
 } from './participants.js';
-import { roleAllows } from '../roles.js';
-import { studyRecordSections } from './study-record-sections.js';
+import { roleAllows, type Role } from '../roles.js';
+import { consoleRouteTable } from '../route-table.js';
+import { studyRecordSections, versionText } from './study-record-sections.js';
 import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
 import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
 import { dueDateText } from './due-date-text.js';
@@ -26,6 +27,8 @@ import { casesTable } from './case-view.js';
 import { casesOfUser } from '../../study/followup-cases.js';
 
 const pageSize = 50;
+
+const auditReaders = consoleRouteTable.find((r) => r.method === 'GET' && r.url === '/console/audit')!.access as Role;
 
 export const flagNames: Record<Flag, string> = {
   paused: 'متوقف',
@@ -59,7 +62,7 @@ const columns: { key: SortKey | null; text: string }[] = [
 const consentCell = (latest: string | null) => {
   if (latest === null) return 'ثبت نشده';
   const [choice, version] = latest.split(' ');
-  return `${choice === 'given' ? 'دارد' : 'ندارد'} (${version})`;
+  return `${choice === 'given' ? 'دارد' : 'ندارد'} (${versionText(version ?? '')})`;
 };
 
 interface ListParams {
@@ -73,7 +76,7 @@ const listHref = (p: { q: string; sort: SortKey; dir: string; page: number }) =>
   `/console/participants?${new URLSearchParams({ q: p.q, sort: p.sort, dir: p.dir, page: String(p.page) }).toString()}`;
 
 const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
-  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${courseDayOf(steps, partsDone)}`;
+  courseComplete(steps, partsDone) ? 'پایان دوره' : `روز ${persianNumber(courseDayOf(steps, partsDone))}`;
 
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
@@ -115,16 +118,16 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           <th scope="row"><a href="/console/participants/${r.id}" dir="auto">${r.username}</a></th>
           <td>${persianDate(r.registeredAt)}</td>
           <td>${dayText(steps, r.partsDone)}</td>
-          <td>${r.stage} از ۱۳ (${r.percent}٪)</td>
+          <td>${persianNumber(r.stage)} از ۱۳ (${persianNumber(r.percent)}٪)</td>
           <td>${persianDate(r.lastDoneDate)}</td>
-          <td>${r.questionnairesDone} از ۶</td>
+          <td>${persianNumber(r.questionnairesDone)} از ۶</td>
           <td>${consentCell(r.fatherConsent)} / ${consentCell(r.motherConsent)}</td>
           <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
         </tr>`,
     );
     const pager = html`<nav class="pager" aria-label="صفحه‌ها">
       ${pageNo > 1 ? html`<a href="${listHref({ q, sort, dir, page: pageNo - 1 })}" rel="prev">صفحه قبل</a>` : ''}
-      <span>صفحه ${pageNo} از ${pages} (${result.total} شرکت‌کننده)</span>
+      <span>صفحه ${persianNumber(pageNo)} از ${persianNumber(pages)} (${persianNumber(result.total)} شرکت‌کننده)</span>
       ${pageNo < pages ? html`<a href="${listHref({ q, sort, dir, page: pageNo + 1 })}" rel="next">صفحه بعد</a>` : ''}
     </nav>`;
     return sendPage(
@@ -170,7 +173,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           })();
     if (detail === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
     const texts = await courseTexts();
-    const audit = auditForUser(db, userId!);
+    // The audit log is for those whom the route table lets read it, here as on its own page.
+    const audit = roleAllows(session.role, auditReaders) ? auditForUser(db, userId!) : null;
     const canManage = roleAllows(session.role, 'coordinator');
     const message = (request.query as { done?: string }).done;
     return sendPage(
@@ -201,11 +205,15 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           ]),
         )}
         ${casesTable(casesOfUser(db, userId!))}
-        ${table(
-          'رویدادهای این شرکت‌کننده',
-          ['زمان', 'حساب', 'کار'],
-          audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
-        )}`,
+        ${
+          audit === null
+            ? ''
+            : table(
+                'رویدادهای این شرکت‌کننده',
+                ['زمان', 'حساب', 'کار'],
+                audit.map((a) => [persianDateTime(a.at), a.accountName, actionNames[a.action] ?? a.action]),
+              )
+        }`,
       ),
     );
   });
@@ -221,7 +229,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       page(
         { title: 'گذرواژه تازه', session },
         html`<p>
-            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${userId}. فقط همین یک بار نشان داده می‌شود؛ آن را به خود او بدهید.
+            گذرواژه یک‌بارمصرف شرکت‌کننده شماره ${persianNumber(userId!)}. فقط همین یک بار نشان داده می‌شود؛ آن را به
+            خود او بدهید.
           </p>
           <p class="secret"><output id="one-time-password" dir="ltr">${password}</output></p>
           <p>
@@ -248,26 +257,26 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, today: s
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
   const stage = courseStage(ctx.steps, p.partsDone, attachmentDone(sent, detail.motherDeclined));
   const rows: [string, HtmlValue][] = [
-    ['شماره', p.id],
+    ['شماره', persianNumber(p.id)],
     ['نام کاربری', html`<bdi>${p.username}</bdi>`],
     ['ایمیل', html`<bdi>${p.email}</bdi>`],
-    ['سن', p.age],
-    ['سن همسر', p.agewife],
-    ['سال‌های ازدواج', p.agemarrid],
+    ['سن', persianDigits(p.age)],
+    ['سن همسر', persianDigits(p.agewife)],
+    ['سال‌های ازدواج', persianDigits(p.agemarrid)],
     ['تحصیلات', p.doe],
     ['تحصیلات همسر', p.doewife],
-    ['سن بارداری (هفته)', p.pregnancyAge],
+    ['سن بارداری (هفته)', persianDigits(p.pregnancyAge)],
     ['زمان تخمینی زایمان', dueDateText(ctx.steps, p.partsDone, p.registeredAt, p.pregnancyAge, today)],
     ['فرزند خواسته', p.wantedKid],
     ['جنسیت فرزند', persianLabel(childGenderSet, p.childgender)],
     ['نام فرزند', p.childname],
     ['شغل', p.job],
     ['شغل همسر', p.jobwife],
-    ['ساعت یادآوری', p.timenotif || '—'],
+    ['ساعت یادآوری', p.timenotif ? persianDigits(p.timenotif) : '—'],
     ['ثبت نام', persianDateTime(p.registeredAt)],
     ['روز دوره', dayText(ctx.steps, p.partsDone)],
-    ['مرحله', `${stage} از ۱۳ (${stagePercent(stage)}٪)`],
-    ['بخش‌های انجام‌شده', `${p.partsDone} از ${ctx.steps.length}`],
+    ['مرحله', `${persianNumber(stage)} از ۱۳ (${persianNumber(stagePercent(stage))}٪)`],
+    ['بخش‌های انجام‌شده', `${persianNumber(p.partsDone)} از ${persianNumber(ctx.steps.length)}`],
     ['وضعیت', p.hold ? `${holdNames[p.hold]} از ${persianDateTime(p.holdSince)}` : 'فعال'],
   ];
   return html`<section aria-labelledby="profile-h">
@@ -321,9 +330,10 @@ function questionnaireSections(detail: ParticipantDetail, texts: CourseTexts): H
       q.questionnaire === 'dass21'
         ? (() => {
             const s = dassScores(q.labels);
-            return `افسردگی ${s.depression}، اضطراب ${s.anxiety}، استرس ${s.stress} (نمره‌های دوبرابر)`;
+            const [d, a, st] = [s.depression, s.anxiety, s.stress].map(persianNumber);
+            return `افسردگی ${d}، اضطراب ${a}، استرس ${st} (نمره‌های دوبرابر)`;
           })()
-        : `جمع ${attachmentTotal(q.labels)} از ۱۲۰`;
+        : `جمع ${persianNumber(attachmentTotal(q.labels))} از ۱۲۰`;
     return html`<section class="questionnaire">
       <h2>${questionnaireNames[q.questionnaire]}، ${when}</h2>
       <p>${persianDateTime(q.answeredAt)} · ${summary}</p>

@@ -16,7 +16,7 @@ import {
   persianLabel,
   personSet,
 } from '../../study/value-labels.js';
-import { persianDateTime } from '../pages/dates.js';
+import { persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { notice, table } from '../pages/layout.js';
 
@@ -29,6 +29,9 @@ const choice = (code: string) => persianLabel(consentChoiceSet, code);
 const instrument = (code: string) => persianLabel(instrumentSet, code);
 const administration = (code: string) => (code === '' ? '—' : persianLabel(administrationSet, code));
 const holdStateNames = { paused: 'توقف', withdrawn: 'خروج از پژوهش' } as const;
+
+/** "1.0" as the pages write numbers: Persian digits, the Persian decimal sign. */
+export const versionText = (version: string) => persianDigits(version).replace('.', '٫');
 const eventNames = {
   registered: 'ثبت نام',
   consent: 'رضایت',
@@ -43,12 +46,12 @@ function eventDetail(t: TimelineRow): string {
   const [first = '', second = '', third = ''] = t.detail.split(' ');
   switch (t.event) {
     case 'consent':
-      return `${person(first)} ${choice(second)}، نسخه ${third}`;
+      return `${person(first)} ${choice(second)}، نسخه ${versionText(third)}`;
     case 'upload':
       return second === '' ? instrument(first) : `${instrument(first)}، ${administration(second)}`;
     case 'part-done': {
       const [day, part] = first.split('/');
-      return `روز ${day}، بخش ${part} (${persianLabel(partNameSet, second)})`;
+      return `روز ${persianDigits(day ?? '')}، بخش ${persianDigits(part ?? '')} (${persianLabel(partNameSet, second)})`;
     }
     case 'left':
     case 'reported':
@@ -65,7 +68,7 @@ export function consentState(rows: readonly ConsentRow[], currentVersion: string
     const r = latest(who);
     if (r === undefined) return `${person(who)}: ثبت نشده`;
     const old = r.version.split('.')[0] !== currentVersion.split('.')[0] ? ' (نسخه پیشین)' : '';
-    return `${person(who)}: ${choice(r.choice)}، نسخه ${r.version}${old}`;
+    return `${person(who)}: ${choice(r.choice)}، نسخه ${versionText(r.version)}${old}`;
   };
   return `${part('father')} · ${part('mother')}`;
 }
@@ -82,15 +85,17 @@ export function studyRecordSections(db: Db, userId: number, currentVersion: stri
           )
         : ''
     }
-    <p id="consent-state">رضایت‌ها (نسخه کنونی ${currentVersion}): ${consentState(consents, currentVersion)}</p>
+    <p id="consent-state">
+      رضایت‌ها (نسخه کنونی ${versionText(currentVersion)}): ${consentState(consents, currentVersion)}
+    </p>
     ${table(
       'تاریخچه رضایت‌ها',
       ['کیست', 'انتخاب', 'نسخه', 'تلفن مادر', 'زمان انتخاب', 'زمان دریافت'],
       consents.map((c) => [
         person(c.person),
         choice(c.choice),
-        c.version,
-        c.phone === null ? '—' : html`<bdi>${c.phone}</bdi>`,
+        versionText(c.version),
+        c.phone === null ? '—' : html`<bdi dir="ltr">${persianDigits(c.phone)}</bdi>`,
         persianDateTime(c.chosenAt),
         persianDateTime(c.receivedAt),
       ]),
@@ -113,8 +118,8 @@ export function studyRecordSections(db: Db, userId: number, currentVersion: stri
       submissionSummaries(db, userId).map((s) => [
         instrument(s.instrument),
         administration(s.administration),
-        s.times,
-        s.changedItems.length === 0 ? '—' : s.changedItems.join('، '),
+        persianNumber(s.times),
+        s.changedItems.length === 0 ? '—' : s.changedItems.map(persianNumber).join('، '),
         persianDateTime(s.first),
         persianDateTime(s.last),
       ]),

@@ -1,5 +1,6 @@
 import { Secret, TOTP } from 'otpauth';
 import type { Db } from '../../db/open.js';
+import { asciiDigits } from '../pages/digits.js';
 import type { Role } from '../roles.js';
 import { isSealed, type TotpSecretBox } from './totp-secret-box.js';
 
@@ -13,12 +14,17 @@ export interface Account {
   storedTotpSecret: string | null;
   totpEnrolled: boolean;
   totpLastStep: number;
+  /** Wrong codes since the last good one. */
+  totpFailures: number;
+  /** Set when the wrong codes reached the bound: no code is taken until an admin unlocks. */
+  totpLockedAt: string | null;
   disabled: boolean;
   createdAt: string;
 }
 
 const columns = `id, name, role, password_hash AS passwordHash, must_change_password AS mustChangePassword,
-  totp_secret AS storedTotpSecret, totp_enrolled AS totpEnrolled, totp_last_step AS totpLastStep, disabled,
+  totp_secret AS storedTotpSecret, totp_enrolled AS totpEnrolled, totp_last_step AS totpLastStep,
+  totp_failures AS totpFailures, totp_locked_at AS totpLockedAt, disabled,
   created_at AS createdAt`;
 
 type Row = Omit<Account, 'mustChangePassword' | 'totpEnrolled' | 'disabled'> & {
@@ -76,11 +82,49 @@ export function disableAccount(db: Db, id: number): void {
 /** A lost phone or password: a new one-time password, the second factor enrolled anew, every session ended. */
 export function resetAccount(db: Db, id: number, passwordHash: string): void {
   db.prepare(
-    `UPDATE console_accounts SET password_hash = ?, must_change_password = 1, totp_secret = NULL, totp_enrolled = 0
+    `UPDATE console_accounts SET password_hash = ?, must_change_password = 1, totp_secret = NULL, totp_enrolled = 0,
+       totp_failures = 0, totp_locked_at = NULL
      WHERE id = ?`,
   ).run(passwordHash, id);
   db.prepare('DELETE FROM console_sessions WHERE account_id = ?').run(id);
 }
+
+/** Every session of the account but the one kept (after its own password change). */
+export function endOtherSessions(db: Db, id: number, keptTokenHash: string): void {
+  db.prepare('DELETE FROM console_sessions WHERE account_id = ? AND token_hash <> ?').run(id, keptTokenHash);
+}
+
+/**
+ * Counts a wrong code; at `lockAfter` wrong codes in a row the second factor
+ * is locked. Says whether this code locked it.
+ */
+export function recordTotpFailure(db: Db, id: number, lockAfter: number, now: Date): boolean {
+  db.prepare('UPDATE console_accounts SET totp_failures = totp_failures + 1 WHERE id = ?').run(id);
+  const locked = db
+    .prepare(
+      `UPDATE console_accounts SET totp_locked_at = ?
+       WHERE id = ? AND totp_locked_at IS NULL AND totp_failures >= ?`,
+    )
+    .run(now.toISOString(), id, lockAfter);
+  return locked.changes === 1;
+}
+
+/** An admin opens a locked second factor: the count starts again. */
+export function unlockSecondFactor(db: Db, id: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE console_accounts SET totp_failures = 0, totp_locked_at = NULL WHERE id = ? AND totp_locked_at IS NOT NULL',
+      )
+      .run(id).changes === 1
+  );
+}
+
+/** Persian and Arabic-Indic digits as ASCII, blanks dropped: a code typed on any keyboard. */
+export const normalizeCode = (typed: string) => asciiDigits(typed.replace(/\s/g, ''));
+
+/** The key as an authenticator app's manual entry shows it: groups of four. */
+export const groupedKey = (secretBase32: string) => secretBase32.replace(/(.{4})(?=.)/g, '$1 ');
 
 // RFC 6238 with the parameters every authenticator app reads from the QR code.
 const totpFor = (account: Pick<Account, 'name'>, secretBase32: string) =>
@@ -119,7 +163,7 @@ export const totpUri = (account: Account, secretBase32: string) => totpFor(accou
  * Enrols the secret on the first good code.
  */
 export function acceptTotpCode(db: Db, box: TotpSecretBox, account: Account, code: string, now: Date): boolean {
-  if (!/^[0-9]{6}$/.test(code)) return false;
+  if (!/^[0-9]{6}$/.test(code) || account.totpLockedAt !== null) return false;
   const secret = openSecret(box, account);
   if (secret === null) return false;
   const totp = totpFor(account, secret);
@@ -127,7 +171,10 @@ export function acceptTotpCode(db: Db, box: TotpSecretBox, account: Account, cod
   if (delta === null) return false;
   const step = Math.floor(now.getTime() / 1000 / 30) + delta;
   const result = db
-    .prepare('UPDATE console_accounts SET totp_last_step = ?, totp_enrolled = 1 WHERE id = ? AND totp_last_step < ?')
+    .prepare(
+      `UPDATE console_accounts SET totp_last_step = ?, totp_enrolled = 1, totp_failures = 0
+       WHERE id = ? AND totp_last_step < ? AND totp_locked_at IS NULL`,
+    )
     .run(step, account.id, step);
   return result.changes === 1;
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/password.js';
-import { accountNamePattern, allAccounts, disableAccount, insertAccount, resetAccount } from './accounts.js';
-import { actionNames, auditPage, writeAudit } from '../audit.js';
+import {
+  accountNamePattern,
+  allAccounts,
+  disableAccount,
+  insertAccount,
+  resetAccount,
+  unlockSecondFactor,
+} from './accounts.js';
+import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { persianDateTime } from '../pages/dates.js';
 import { formField, refusal } from '../guard.js';
@@ -9,8 +16,6 @@ import { html } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
 import { oneTimePassword } from './one-time-password.js';
 import { isRole, roleNames, roles } from '../roles.js';
-
-const auditPageSize = 100;
 
 export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db } = ctx;
@@ -25,12 +30,19 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
           allAccounts(db).map((a) => [
             html`<bdi>${a.name}</bdi>`,
             roleNames[a.role],
-            a.totpEnrolled ? 'فعال' : 'هنوز نه',
+            a.totpLockedAt !== null ? 'قفل' : a.totpEnrolled ? 'فعال' : 'هنوز نه',
             a.disabled ? 'غیرفعال' : 'فعال',
             persianDateTime(a.createdAt),
             a.disabled || a.id === session.accountId
               ? ''
               : html`<div class="actions">
+                  ${
+                    a.totpLockedAt === null
+                      ? ''
+                      : html`<form method="post" action="/console/accounts/${a.id}/unlock">
+                          ${csrfField(session)}<button type="submit">باز کردن قفل رمز دوم ${a.name}</button>
+                        </form>`
+                  }
                   <form method="post" action="/console/accounts/${a.id}/reset">
                     ${csrfField(session)}<button type="submit">بازنشانی گذرواژه و رمز دوم ${a.name}</button>
                   </form>
@@ -131,32 +143,18 @@ export function adminRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     );
   });
 
-  addRoute(app, ctx, 'GET', '/console/audit', async (request, reply) => {
+  addRoute(app, ctx, 'POST', '/console/accounts/:id/unlock', async (request, reply) => {
     const session = signedIn(request);
-    const before = (request.query as { before?: string }).before;
-    const beforeId = /^[0-9]{1,15}$/.test(before ?? '') ? Number(before) : null;
-    const rows = auditPage(db, auditPageSize, beforeId);
-    const last = rows[rows.length - 1];
-    return sendPage(
-      reply,
-      page(
-        { title: 'گزارش رویدادها', session },
-        html`<p><a href="/console/audit/verify">بررسی زنجیره گزارش رویدادها</a></p>
-          ${table(
-            'رویدادها، تازه‌ترین نخست',
-            ['شماره', 'زمان (تهران)', 'حساب', 'کار', 'شرکت‌کننده', 'جزئیات'],
-            rows.map((a) => [
-              a.id,
-              persianDateTime(a.at),
-              html`<bdi>${a.accountName}</bdi>`,
-              actionNames[a.action] ?? a.action,
-              a.userId ?? '—',
-              a.detail,
-            ]),
-            { className: 'audit' },
-          )}
-          ${rows.length === auditPageSize && last ? html`<nav class="pager"><a href="/console/audit?before=${last.id}">رویدادهای پیشین</a></nav>` : ''}`,
-      ),
-    );
+    const id = idParam(request);
+    const target = id === undefined ? undefined : allAccounts(db).find((a) => a.id === id);
+    const unlocked =
+      target !== undefined &&
+      db.transaction(() => {
+        if (!unlockSecondFactor(db, target.id)) return false;
+        writeAudit(db, actorOf(session), request.now, 'second-factor-unlocked', null, target.name);
+        return true;
+      })();
+    if (!unlocked) return refusal(reply, 400, 'رمز دوم این حساب قفل نیست.', session);
+    return sendPage(reply, accountsPage(session, notice(html`قفل رمز دوم <bdi>${target.name}</bdi> باز شد.`)));
   });
 }

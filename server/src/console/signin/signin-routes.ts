@@ -10,18 +10,42 @@ import {
   acceptTotpCode,
   accountById,
   accountByName,
+  endOtherSessions,
+  groupedKey,
+  normalizeCode,
   pendingTotpSecret,
+  recordTotpFailure,
   setAccountPassword,
   totpUri,
+  type Account,
 } from './accounts.js';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { cookieOptions, formField, sameToken, sessionCookie, signInCookie } from '../guard.js';
 import { html, trusted } from '../pages/html.js';
 import { csrfField, notice, page } from '../pages/layout.js';
+import { persianNumber } from '../pages/dates.js';
+import { safeReturnPath, withReturn } from './return-to.js';
 import { createSession, endSession, promoteSession } from './sessions.js';
 
 export const minimumPasswordLength = 10;
+
+/** The wait in whole minutes, never "later" alone. */
+export const tryAgainIn = (seconds: number) =>
+  `تلاش‌های ناموفق زیاد بود. لطفا ${persianNumber(Math.max(1, Math.ceil(seconds / 60)))} دقیقه دیگر دوباره تلاش کنید.`;
+
+const returnField = (returnTo: string | null) =>
+  returnTo === null ? '' : html`<input type="hidden" name="next" value="${returnTo}" />`;
+
+/** Why a new password is refused, or null. The one-time password and the account's name never do. */
+export function newPasswordProblem(account: Pick<Account, 'name'>, current: string, next: string): string | null {
+  if (next.length < minimumPasswordLength || next.length > 256) {
+    return `گذرواژه تازه باید دست‌کم ${persianNumber(minimumPasswordLength)} نویسه باشد.`;
+  }
+  if (next === current) return 'گذرواژه تازه باید با گذرواژه کنونی فرق داشته باشد.';
+  if (next.trim().toLowerCase() === account.name.toLowerCase()) return 'گذرواژه نباید همان نام کاربری باشد.';
+  return null;
+}
 
 export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, settings } = ctx;
@@ -32,6 +56,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     windowMs,
     slowAfter: settings.loginSlowAfterFailures,
     slowIntervalMs: settings.loginSlowIntervalSeconds * 1000,
+    failuresPerAddress: settings.loginFailuresPerAddress,
   });
   // Wrong second-factor codes, per account: only someone with the password gets that far,
   // so a stranger cannot use this count to keep the owner out.
@@ -41,7 +66,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   let dummyHash: Promise<string> | null = null;
   const dummy = () => (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 
-  const signInPage = (reply: FastifyReply, status: number, message?: string) => {
+  const signInPage = (reply: FastifyReply, status: number, message?: string, returnTo: string | null = null) => {
     const formToken = randomToken();
     reply.setCookie(signInCookie, formToken, cookieOptions);
     return sendPage(
@@ -50,7 +75,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         { title: 'ورود' },
         html`${message ? notice(message, 'error') : ''}
           <form method="post" action="/console/signin" class="stack narrow">
-            <input type="hidden" name="_csrf" value="${formToken}" />
+            <input type="hidden" name="_csrf" value="${formToken}" />${returnField(returnTo)}
             <label
               >نام کاربری <input name="username" autocomplete="username" required maxlength="32" dir="ltr"
             /></label>
@@ -68,8 +93,9 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   addRoute(app, ctx, 'GET', '/console', async (_request, reply) => redirect(reply, '/console/'));
 
   addRoute(app, ctx, 'GET', '/console/signin', async (request, reply) => {
-    if (request.consoleSession?.stage === 'signed-in') return redirect(reply, '/console/');
-    return signInPage(reply, 200);
+    const returnTo = safeReturnPath((request.query as { next?: unknown }).next);
+    if (request.consoleSession?.stage === 'signed-in') return redirect(reply, returnTo ?? '/console/');
+    return signInPage(reply, 200, returnTo === null ? undefined : 'برای دیدن این صفحه دوباره وارد شوید.', returnTo);
   });
 
   addRoute(
@@ -78,46 +104,76 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     'POST',
     '/console/signin',
     async (request, reply) => {
+      const returnTo = safeReturnPath(formField(request, 'next'));
       if (!sameToken(formField(request, '_csrf'), request.cookies[signInCookie] ?? '')) {
-        return signInPage(reply, 403, 'فرم ورود کهنه شده است. لطفا دوباره بفرستید.');
+        return signInPage(reply, 403, 'فرم ورود کهنه شده است. لطفا دوباره بفرستید.', returnTo);
       }
       const name = formField(request, 'username').trim();
       const password = formField(request, 'password');
       const address = addressKey(request.ip);
-      if (!passwordThrottle.attempt(name, address).allowed) {
-        return signInPage(reply, 429, 'تلاش‌های ناموفق زیاد بود. لطفا بعدا دوباره تلاش کنید.');
+      const priority = passwordThrottle.hasRecentFailures(address) ? 'suspectSignIn' : 'signIn';
+      const verdict = passwordThrottle.attempt(name, address);
+      if (!verdict.allowed) {
+        reply.header('Retry-After', String(verdict.retryAfterSeconds));
+        return signInPage(reply, 429, tryAgainIn(verdict.retryAfterSeconds), returnTo);
       }
       const account = name === '' ? undefined : accountByName(db, name);
       const usable = account !== undefined && !account.disabled;
       const stored = usable ? account.passwordHash : await dummy();
-      const { ok } = await ctx.hashPool.run('signIn', () => verifyPassword(password.slice(0, 256), stored));
+      const { ok } = await ctx.hashPool.run(priority, () => verifyPassword(password.slice(0, 256), stored));
       if (!usable || !ok) {
         if (account !== undefined) {
           writeAudit(db, { accountId: account.id, accountName: account.name }, request.now, 'sign-in-failed', null);
         }
-        return signInPage(reply, 401, 'نام کاربری یا گذرواژه نادرست است.');
+        return signInPage(reply, 401, 'نام کاربری یا گذرواژه نادرست است.', returnTo);
       }
       passwordThrottle.succeeded(name, address);
-      const token = createSession(db, account.id, 'second-factor', request.now);
+      // A right password is worth knowing of: someone may hold it who should not.
+      const token = db.transaction(() => {
+        writeAudit(db, { accountId: account.id, accountName: account.name }, request.now, 'password-accepted', null);
+        return createSession(db, account.id, 'second-factor', request.now);
+      })();
       reply.clearCookie(signInCookie, cookieOptions);
       reply.setCookie(sessionCookie, token, cookieOptions);
-      return redirect(reply, '/console/second-factor');
+      return redirect(reply, withReturn('/console/second-factor', returnTo));
     },
     { rateLimit },
   );
 
+  // Only an admin opens a locked second factor; the session that got this far ends.
+  const lockedPage = (request: FastifyRequest, reply: FastifyReply) => {
+    endSession(db, signedIn(request).tokenHash);
+    reply.clearCookie(sessionCookie, cookieOptions);
+    return sendPage(
+      reply,
+      page(
+        { title: 'رمز دوم قفل است' },
+        html`<p role="alert">
+            رمز دوم این حساب پس از رمزهای نادرست پیاپی قفل شد. از یکی از مدیران پیشخوان بخواهید قفل آن را باز کند.
+          </p>
+          <p><a href="/console/signin">بازگشت به صفحه ورود</a></p>`,
+      ),
+      403,
+    );
+  };
+
   const secondFactorPage = async (request: FastifyRequest, reply: FastifyReply, status: number, message?: string) => {
     const session = signedIn(request);
     const account = accountById(db, session.accountId)!;
+    if (account.totpLockedAt !== null) return lockedPage(request, reply);
+    const returnTo = safeReturnPath(
+      request.method === 'POST' ? formField(request, 'next') : (request.query as { next?: unknown }).next,
+    );
+    // Persian and Arabic-Indic digits are taken as well as ASCII ones.
     const form = html`<form method="post" action="/console/second-factor" class="stack narrow">
-      ${csrfField(session)}
+      ${csrfField(session)}${returnField(returnTo)}
       <label
         >رمز شش‌رقمی برنامه احراز هویت
         <input
           name="code"
           inputmode="numeric"
           autocomplete="one-time-code"
-          pattern="[0-9]{6}"
+          pattern="[0-9۰-۹٠-٩]{6}"
           maxlength="6"
           required
           dir="ltr"
@@ -143,7 +199,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
             وارد کنید.
           </p>
           <figure class="qr" role="img" aria-label="کد QR برای برنامه احراز هویت">${trusted(svg)}</figure>
-          <p>یا این کلید را دستی وارد کنید: <code id="totp-secret" dir="ltr">${secret}</code></p>
+          <p>یا این کلید را دستی وارد کنید: <code id="totp-secret" dir="ltr">${groupedKey(secret)}</code></p>
           ${form}`,
       ),
       status,
@@ -162,25 +218,37 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     async (request, reply) => {
       const session = signedIn(request);
       const account = accountById(db, session.accountId)!;
+      if (account.totpLockedAt !== null) return lockedPage(request, reply);
       if (codeFailures.count(account.name) >= settings.console.signInFailuresPerAccount) {
+        const wait = Math.ceil(codeFailures.remainingMs(account.name) / 1000);
         endSession(db, session.tokenHash);
         reply.clearCookie(sessionCookie, cookieOptions);
-        return redirect(reply, '/console/signin');
+        reply.header('Retry-After', String(wait));
+        return signInPage(reply, 429, tryAgainIn(wait));
       }
       const wasEnrolled = account.totpEnrolled;
+      const code = normalizeCode(formField(request, 'code'));
       const token = db.transaction(() => {
-        if (!acceptTotpCode(db, ctx.totpBox, account, formField(request, 'code').trim(), request.now)) return null;
+        if (!acceptTotpCode(db, ctx.totpBox, account, code, request.now)) return null;
         if (!wasEnrolled) writeAudit(db, actorOf(session), request.now, 'second-factor-enrolled', null);
         writeAudit(db, actorOf(session), request.now, 'sign-in', null);
         return promoteSession(db, session, request.now);
       })();
       if (token === null) {
         codeFailures.add(account.name);
+        // Counted in the database as well: a restart does not give a guesser new tries.
+        const locked = db.transaction(() => {
+          writeAudit(db, actorOf(session), request.now, 'second-factor-failed', null);
+          const locked = recordTotpFailure(db, account.id, settings.console.secondFactorLockAfter, request.now);
+          if (locked) writeAudit(db, actorOf(session), request.now, 'second-factor-locked', null);
+          return locked;
+        })();
+        if (locked) return lockedPage(request, reply);
         return secondFactorPage(request, reply, 401, 'رمز نادرست است یا پیش‌تر به کار رفته است.');
       }
       codeFailures.delete(account.name);
       reply.setCookie(sessionCookie, token, cookieOptions);
-      return redirect(reply, '/console/');
+      return redirect(reply, safeReturnPath(formField(request, 'next')) ?? '/console/');
     },
     { rateLimit },
   );
@@ -209,7 +277,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
               >گذرواژه کنونی <input name="current" type="password" autocomplete="current-password" required dir="ltr"
             /></label>
             <label
-              >گذرواژه تازه (دست‌کم ${minimumPasswordLength} نویسه)
+              >گذرواژه تازه (دست‌کم ${persianNumber(minimumPasswordLength)} نویسه)
               <input
                 name="password"
                 type="password"
@@ -236,17 +304,28 @@ export function signInRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const account = accountById(db, session.accountId)!;
     const next = formField(request, 'password');
     const current = formField(request, 'current').slice(0, 256);
-    if (!(await ctx.hashPool.run('signIn', () => verifyPassword(current, account.passwordHash))).ok) {
+    // The current password is guessed at as at sign-in: the same throttle, failures audited.
+    const address = addressKey(request.ip);
+    const priority = passwordThrottle.hasRecentFailures(address) ? 'suspectSignIn' : 'signIn';
+    const verdict = passwordThrottle.attempt(account.name, address);
+    if (!verdict.allowed) {
+      reply.header('Retry-After', String(verdict.retryAfterSeconds));
+      return passwordPage(request, reply, 429, tryAgainIn(verdict.retryAfterSeconds));
+    }
+    if (!(await ctx.hashPool.run(priority, () => verifyPassword(current, account.passwordHash))).ok) {
+      writeAudit(db, actorOf(session), request.now, 'password-change-failed', null);
       return passwordPage(request, reply, 400, 'گذرواژه کنونی نادرست است.');
     }
-    if (next.length < minimumPasswordLength || next.length > 256) {
-      return passwordPage(request, reply, 400, `گذرواژه تازه باید دست‌کم ${minimumPasswordLength} نویسه باشد.`);
-    }
+    passwordThrottle.succeeded(account.name, address);
+    const problem = newPasswordProblem(account, current, next);
+    if (problem !== null) return passwordPage(request, reply, 400, problem);
     if (next !== formField(request, 'confirm'))
       return passwordPage(request, reply, 400, 'دو گذرواژه تازه یکسان نیستند.');
     const hash = await ctx.hashPool.run('register', () => hashPassword(next));
+    // Sessions elsewhere may be someone else's: only this one goes on.
     db.transaction(() => {
       setAccountPassword(db, account.id, hash, false);
+      endOtherSessions(db, account.id, session.tokenHash);
       writeAudit(db, actorOf(session), request.now, 'password-changed', null);
     })();
     return redirect(reply, '/console/');
