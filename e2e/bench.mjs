@@ -18,6 +18,7 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser.mjs';
 import { exportWebApp } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { registerFather } from './lib/course-api.mjs';
+import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { tmpDir } from './lib/paths.mjs';
 import { freePort } from './lib/ports.mjs';
 import { CourseServer } from './lib/server.mjs';
@@ -25,6 +26,7 @@ import { CourseServer } from './lib/server.mjs';
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower.
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE_CPU_SLOWDOWN = 4;
@@ -67,6 +69,7 @@ try {
   // One unmeasured load of each app first (the server's and the browser's start).
   await timeToUsable(browser, appServer.origin, signInFormUsable);
   await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT);
+  const lighthouseScores = await lighthouseRuns(appServer.origin, blankServer.origin);
 
   // Per profile, loads alternate: the course app's first visit (a fresh
   // context: empty cache and storage), the blank app's, and the returning
@@ -74,12 +77,27 @@ try {
   const results = [];
   for (const profile of PROFILES) {
     const returning = await returningFather(browser, appServer, `bench.returning.${results.length}`, profile.throttled);
-    const r = { profile, app: [], blank: [], returning: [], plain: [], scripts: {} };
+    const r = {
+      profile,
+      app: [],
+      appShown: [],
+      blank: [],
+      appFcp: [],
+      blankFcp: [],
+      appShift: [],
+      returning: [],
+      plain: [],
+      scripts: {},
+    };
     for (let i = 0; i < profile.loads; i++) {
       const app = await timeToUsable(browser, appServer.origin, signInFormUsable, undefined, profile.throttled);
       const blank = await timeToUsable(browser, blankServer.origin, blankTextShown, BLANK_TEXT, profile.throttled);
       r.app.push(app.ms);
+      r.appShown.push(app.shown);
       r.blank.push(blank.ms);
+      r.appFcp.push(app.fcp);
+      r.blankFcp.push(blank.fcp);
+      r.appShift.push(app.layoutShift);
       r.scripts.app = app.scripts;
       r.scripts.blank = blank.scripts;
       r.returning.push(await returning.start());
@@ -124,11 +142,22 @@ try {
         wire(blank),
         kb,
       ),
-      'navigation → sign-in form usable': {
+      'navigation → first contentful paint': {
+        course: spread(r.appFcp),
+        blank: spread(r.blankFcp),
+        ratio: ratio(median(r.appFcp), median(r.blankFcp)),
+      },
+      'navigation → sign-in form on screen, typing and taps kept (blank: its text)': {
+        course: spread(r.appShown),
+        blank: spread(r.blank),
+        ratio: ratio(median(r.appShown), median(r.blank)),
+      },
+      'navigation → sign-in form taken over by the app (blank: its text)': {
         course: spread(r.app),
         blank: spread(r.blank),
         ratio: ratio(first, median(r.blank)),
       },
+      'layout shift until usable (course app)': { course: Math.max(...r.appShift).toFixed(3), blank: '', ratio: '' },
       ...(r.profile.throttled
         ? {
             'same, the export served uncompressed (before)': {
@@ -152,9 +181,55 @@ try {
     'radio tap → aria-checked (max)': { value: `${Math.max(...taps.map((t) => t.checked)).toFixed(1)} ms` },
     'radio tap → next frame (median)': { value: `${median(taps.map((t) => t.frame)).toFixed(1)} ms` },
   });
+  if (lighthouseScores.app.length > 0) {
+    const scores = (list) => `${median(list.map((x) => x.score))} (${list.map((x) => x.score).join(', ')})`;
+    console.log(`\nLighthouse ${lighthouseVersion()} mobile performance, ${LIGHTHOUSE_RUNS} runs each, alternating:`);
+    console.table({
+      'score (median, each run)': { course: scores(lighthouseScores.app), blank: scores(lighthouseScores.blank) },
+      'first contentful paint (median)': {
+        course: `${median(lighthouseScores.app.map((x) => x.fcp)).toFixed(0)} ms`,
+        blank: `${median(lighthouseScores.blank.map((x) => x.fcp)).toFixed(0)} ms`,
+      },
+      'largest contentful paint (median)': {
+        course: `${median(lighthouseScores.app.map((x) => x.lcp)).toFixed(0)} ms`,
+        blank: `${median(lighthouseScores.blank.map((x) => x.lcp)).toFixed(0)} ms`,
+      },
+      'total blocking time (median)': {
+        course: `${median(lighthouseScores.app.map((x) => x.tbt)).toFixed(0)} ms`,
+        blank: `${median(lighthouseScores.blank.map((x) => x.tbt)).toFixed(0)} ms`,
+      },
+      'cumulative layout shift (max)': {
+        course: Math.max(...lighthouseScores.app.map((x) => x.cls)).toFixed(3),
+        blank: Math.max(...lighthouseScores.blank.map((x) => x.cls)).toFixed(3),
+      },
+    });
+  }
 } finally {
   await browser.close();
   await Promise.all([appServer.stop(), blankServer.stop(), plainServer.stop()]);
+}
+
+/** Lighthouse's mobile audit of both apps, alternating, in a chromium of its own (skipped with BENCH_LIGHTHOUSE_RUNS=0). */
+async function lighthouseRuns(appOrigin, blankOrigin) {
+  const scores = { app: [], blank: [] };
+  if (LIGHTHOUSE_RUNS === 0) return scores;
+  const lighthouseBrowser = await startLighthouseBrowser(chromiumPath);
+  try {
+    // One unmeasured audit of each first: the first audit of a server is a cold one.
+    await lighthouseBrowser.audit(`${appOrigin}/`);
+    await lighthouseBrowser.audit(`${blankOrigin}/`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      scores.app.push(await lighthouseBrowser.audit(`${appOrigin}/`));
+      scores.blank.push(await lighthouseBrowser.audit(`${blankOrigin}/`));
+    }
+  } finally {
+    await lighthouseBrowser.close();
+  }
+  return scores;
+}
+
+function lighthouseVersion() {
+  return JSON.parse(readFileSync(new URL(import.meta.resolve('lighthouse/package.json')), 'utf8')).version;
 }
 
 /** Median (min–max) in milliseconds. */
@@ -221,8 +296,35 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
     const responses = [];
     page.on('response', (r) => r.request().resourceType() === 'script' && responses.push(r));
     await page.goto(origin, { waitUntil: 'commit' });
+    // The course app's form is on screen, taking text and taps, before the app has taken it over.
+    const shown =
+      ready === signInFormUsable
+        ? await (
+            await page.waitForFunction(signInFormShown, undefined, { polling: 'raf', timeout: 60_000 })
+          ).jsonValue()
+        : null;
     const handle = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
     const ms = await handle.jsonValue();
+    // The first paint with content, and the layout shifts up to the usable form (a server-rendered screen
+    // that the script takes over must not move).
+    const { fcp, layoutShift } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // Paints and layout shifts are handed to observers (buffered: the ones so far too).
+          let layoutShift = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (!e.hadRecentInput) layoutShift += e.value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          new PerformanceObserver((list, observer) => {
+            const fcp = list.getEntriesByName('first-contentful-paint')[0];
+            if (!fcp) return;
+            observer.disconnect();
+            // The shifts' observer reports in the same task's turn; a frame later it has.
+            requestAnimationFrame(() => resolve({ fcp: fcp.startTime, layoutShift }));
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve({ fcp: NaN, layoutShift }), 5000);
+        }),
+    );
     // Only what had arrived when the screen became usable: anything later is not the first screen's.
     const fetched = [...responses];
     const scripts = [];
@@ -231,7 +333,7 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
       const encoding = (await r.headerValue('content-encoding')) ?? 'identity';
       scripts.push({ path: decodeURIComponent(new URL(r.url()).pathname), wire: sizes.responseBodySize, encoding });
     }
-    return { ms, scripts };
+    return { ms, shown: shown ?? ms, fcp, layoutShift, scripts };
   } finally {
     await context.close();
   }
@@ -274,7 +376,18 @@ function mainMenuShown() {
   return r.width > 0 && r.height > 0 ? performance.now() : false;
 }
 
-// In the page: the sign-in button is visible and the user-name field takes focus.
+// In the page: the sign-in button and the user-name field are on screen (drawn into the page or by the app).
+function signInFormShown() {
+  const onScreen = (el) => el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const signIn = document.querySelector('button[aria-label="ورود"], [role="button"][aria-label="ورود"]');
+  return onScreen(signIn) && onScreen(document.querySelector('input[aria-label="نام کاربری"]'))
+    ? performance.now()
+    : false;
+}
+
+// In the page: the sign-in button is visible, the user-name field takes focus,
+// and the app has taken the form over (React's handlers are on the field: a
+// form drawn into the page before its script does not count until then).
 function signInFormUsable() {
   const visible = (el) => {
     if (!el) return false;
@@ -284,6 +397,7 @@ function signInFormUsable() {
   const signIn = [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === 'ورود');
   const field = document.querySelector('input[aria-label="نام کاربری"]');
   if (!visible(signIn) || !visible(field) || field.disabled) return false;
+  if (!Object.keys(field).some((k) => k.startsWith('__reactProps'))) return false;
   field.focus();
   return document.activeElement === field ? performance.now() : false;
 }

@@ -1,7 +1,7 @@
 import { type ReactElement } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 import { NavigatorHost } from './navigation';
 import { routeTable } from './route-table';
 import { ToastHost } from './components/Toast';
@@ -10,17 +10,24 @@ import { SessionEndedWatcher } from './session/SessionEndedWatcher';
 import { colors } from './theme';
 import { MAX_CONTENT_WIDTH } from './components/content-size';
 
+type RootProps = {
+  /** The first screen; the session gate unless the web page already shows the sign-in form (first-screen.tsx). */
+  initial?: ReactElement;
+  /** The safe area known before the first layout, so that the first render already draws the screen. */
+  initialMetrics?: Metrics;
+};
+
 /** The root: fixed right-to-left fa-IR layout, the light theme, and the session gate first. */
-export default function AppTovelia(): ReactElement {
+export default function AppTovelia({ initial = <Wrapper />, initialMetrics }: RootProps = {}): ReactElement {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.root} dir="rtl" lang="fa-IR">
         {/* Dark icons: the light theme's background is white. */}
         <StatusBar style="dark" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <ToastHost>
             <View style={styles.column}>
-              <NavigatorHost initial={<Wrapper />} routes={routeTable}>
+              <NavigatorHost initial={initial} routes={routeTable}>
                 <SessionEndedWatcher />
               </NavigatorHost>
             </View>

@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import { compressWebDir } from '../../scripts/compress-web.mjs';
+import { prerenderWebApp } from '../../scripts/prerender-web.mjs';
 import { appDir } from './paths.mjs';
 
 /**
  * Exports a web app (the course app unless another Expo project is named)
- * for a course server at localhost:<port> into outDir, with the compressed
- * copies that `npm run build:web` writes too.
+ * for a course server at localhost:<port> into outDir, with the first screen
+ * drawn into the course app's page and the compressed copies, as
+ * `npm run build:web` does.
  */
 export function exportWebApp(port, outDir, extraEnv = {}, projectDir = appDir) {
   return new Promise((resolve, reject) => {
@@ -20,8 +22,11 @@ export function exportWebApp(port, outDir, extraEnv = {}, projectDir = appDir) {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`web export failed (${code}):\n${out}`));
-      compressWebDir(outDir);
-      resolve();
+      const prerender = projectDir === appDir ? prerenderWebApp(outDir, appDir) : Promise.resolve();
+      prerender.then(() => {
+        compressWebDir(outDir);
+        resolve();
+      }, reject);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, renameSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { serverDir, tmpDir } from './paths.mjs';
@@ -27,7 +27,13 @@ export class CourseServer {
     this.logFile = join(this.dir, 'server.log');
     this.child = null;
     this.now = new Date(FIRST_MORNING);
-    writeFileSync(this.clockFile, this.now.toISOString());
+    this.writeClock();
+  }
+
+  /** Whole or not at all: a request reading a half-written file would take the real clock. */
+  writeClock() {
+    writeFileSync(`${this.clockFile}.next`, this.now.toISOString());
+    renameSync(`${this.clockFile}.next`, this.clockFile);
   }
 
   get origin() {
@@ -37,7 +43,7 @@ export class CourseServer {
   /** Moves the server's calendar on; the server reads the file on every request. */
   advanceDays(days) {
     this.now = new Date(this.now.getTime() + days * 86_400_000);
-    writeFileSync(this.clockFile, this.now.toISOString());
+    this.writeClock();
   }
 
   async start() {

@@ -3,7 +3,6 @@
 // password change that ends the session on the other device, and a second
 // factor locked by wrong codes until an admin opens it.
 import assert from 'node:assert/strict';
-import { renameSync, writeFileSync } from 'node:fs';
 import { after, before, describe } from 'node:test';
 import { PHONE_VIEWPORT, launchChromium } from '../lib/browser.mjs';
 import { LAPTOP_VIEWPORT, addConsoleUser, consolePicture, signInToConsole, totpCode } from '../lib/console.mjs';
@@ -40,13 +39,11 @@ describe("the console on a phone and on a coordinator's two devices", { timeout:
 
   /**
    * Moves the server's clock on, so that each sign-in has a code of its own
-   * period. Written whole, then renamed: a request that read a half-written
-   * (empty) file would take the real clock and end every session as idle.
+   * period.
    */
   function laterBy(seconds) {
     server.now = new Date(server.now.getTime() + seconds * 1000);
-    writeFileSync(`${server.clockFile}.next`, server.now.toISOString());
-    renameSync(`${server.clockFile}.next`, server.clockFile);
+    server.writeClock();
     return server.now;
   }
 

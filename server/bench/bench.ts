@@ -5,7 +5,7 @@
 // interleaved round by round with the current code, so that before and after
 // share the machine's moments alike. Each figure: median of the rounds and
 // their spread (min–max).
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { compressWebDir } from '../../scripts/compress-web.mjs';
+import { checkOutBaseline } from './baseline.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.dirname(here);
@@ -21,6 +22,7 @@ const rounds = Number(process.env.BENCH_ROUNDS || 3);
 const workers = Number(process.env.BENCH_WORKERS || 4);
 const baseline = process.env.BENCH_BASELINE?.trim() || null;
 const SMALL = 100;
+const MIDDLE = 1_000;
 const LARGE = 100_000;
 
 interface Server {
@@ -76,13 +78,7 @@ const peakRssMiB = (pid: number) => {
 
 // ---- the code under test: the current tree, and the baseline revision if asked
 const variants: { name: string; src: string }[] = [{ name: 'now', src: path.join(serverDir, 'src') }];
-if (baseline !== null) {
-  const out = path.join(serverDir, '.bench-baseline', baseline.replace(/[^A-Za-z0-9._-]/g, '_'));
-  fs.rmSync(out, { recursive: true, force: true });
-  fs.mkdirSync(out, { recursive: true });
-  execSync(`git archive ${JSON.stringify(baseline)} src | tar -x -C ${JSON.stringify(out)}`, { cwd: serverDir });
-  variants.push({ name: `before (${baseline})`, src: path.join(out, 'src') });
-}
+if (baseline !== null) variants.push({ name: `before (${baseline})`, src: checkOutBaseline(serverDir, baseline) });
 
 // A web app of the size of ours: one 800 KB script (with the build's compressed copies).
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovelia-bench-'));
@@ -100,6 +96,7 @@ interface Stand {
   bare: Server;
   small: Server;
   smallWarn: Server;
+  middle: Server;
   large: Server;
   // Sign-ins get a server of their own: each one stores a new token and the
   // server keeps a user's newest ten, so they would push out the tokens the
@@ -107,7 +104,7 @@ interface Stand {
   signIn: Server;
 }
 const stands: Stand[] = [];
-const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.large, s.signIn]);
+const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.middle, s.large, s.signIn]);
 type Row = Record<string, number>;
 const figures = new Map<string, Row[]>(); // "variant|target" → one row per round
 
@@ -123,6 +120,7 @@ try {
       bare: await serve('bare', v.src, dir('bare'), env),
       small: await serve('app', v.src, dir('small'), env, SMALL),
       smallWarn: await serve('app', v.src, dir('small-warn'), { ...env, BENCH_LOG_LEVEL: 'warn' }, SMALL),
+      middle: await serve('app', v.src, dir('middle'), env, MIDDLE),
       large: await serve('app', v.src, dir('large'), env, LARGE),
       signIn: await serve('app', v.src, dir('sign-in'), env, SMALL),
     });
@@ -161,6 +159,14 @@ try {
     [
       'upload (father questionnaire)',
       async (s) => rowOf(await fire('upload', posts(s.small, '/api/qfatheruser', SMALL, 50))),
+    ],
+    [
+      'upload, 1,000 users',
+      async (s) => rowOf(await fire('upload middle', posts(s.middle, '/api/qfatheruser', MIDDLE, 50))),
+    ],
+    [
+      'upload, 100,000 users',
+      async (s) => rowOf(await fire('upload large', posts(s.large, '/api/qfatheruser', LARGE, 50))),
     ],
     [
       'getuserwork alone, 26 connections',
@@ -208,6 +214,12 @@ try {
     );
     for (const srv of [s.small, s.smallWarn])
       await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
+    if (targets.some(([n]) => n.includes('1,000 users')))
+      await fire(
+        'warm-up',
+        { ...posts(s.middle, '/api/usersch/getuserwork', MIDDLE, 48, true), amount: MIDDLE } as Options,
+        30,
+      );
     if (targets.some(([n]) => n.includes('100,000')))
       await fire(
         'warm-up',
@@ -277,6 +289,7 @@ function printReport(targets: string[]): void {
       'getuserwork / bare, 100 users': r('getuserwork, 100 users', 'bare route'),
       'getuserwork / bare, 100,000 users (target ≥ 0.6)': r('getuserwork, 100,000 users', 'bare route'),
       'upload / bare': r('upload (father questionnaire)', 'bare route'),
+      'upload p99, 100,000 / 1,000 users (target ≤ 1.3)': r('upload, 100,000 users', 'upload, 1,000 users', 'p99'),
       'log cost at info: 1 − info / warn (target ≤ 0.10)': show(
         oneMinus(paired(s.name, 'getuserwork, 100 users', s.name, 'getuserwork, 100 users, LOG_LEVEL=warn', 'rps')),
         2,

@@ -1,95 +1,405 @@
-// The console's participants page at 10,000 and 100,000 participants: the
-// database is filled directly, then the real server answers the page over
-// HTTPS on loopback, one request at a time, for a few typical views.
-// npm run bench:console -w server   (BENCH_SIZES=10000,100000 BENCH_REPEAT=20; BENCH_WITHOUT_INDEXES=1 for the comparison)
+// The study team's console at 100,000 participants, and what it costs the
+// fathers. For the code under test (and, with BENCH_BASELINE=<git revision>,
+// that revision's code too, taken into server/.bench-baseline/), in one run:
+//   1. a database of BENCH_PARTICIPANTS participants with their course
+//      history, written through that code's own repository (registrations,
+//      questionnaires, scenario answers, finished parts; one password hash
+//      made by its hashing and shared);
+//   2. that code's server started on it in a process of its own (as in
+//      service: logging at info to a file);
+//   3. each console view, one request at a time (median / p95 of
+//      BENCH_REPEAT), the overview's first view after the start apart;
+//   4. a father's getuserwork (autocannon, 8 connections, random fathers)
+//      alone, while the overview is viewed again and again, and while exports
+//      are downloaded one after another: its p99 beside the p99 alone;
+//   5. the export: its time, its size, and the server's resident memory at
+//      its peak beside its level before.
+// npm run bench:console -w server   (BENCH_PARTICIPANTS=100000 BENCH_REPEAT=20 BENCH_SECONDS=8)
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { openDatabase } from '../src/db/open.js';
-import { consoleUser } from '../test/support/console.js';
-import { startServer, tempDir } from '../test/support/server.js';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Options } from 'autocannon';
+import { consoleUser, type ConsoleClient } from '../test/support/console.js';
+import type { TestServer } from '../test/support/server.js';
+import { tempDir } from '../test/support/server.js';
+import { checkOutBaseline } from './baseline.js';
+import { benchToken } from './bench-users.js';
 
-const sizes = (process.env.BENCH_SIZES || '10000,100000').split(',').map(Number);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.dirname(here);
+const participants = Number(process.env.BENCH_PARTICIPANTS || 100_000);
 const repeat = Number(process.env.BENCH_REPEAT || 20);
-const out = (line: string) => process.stdout.write(`${line}\n`);
+const seconds = Number(process.env.BENCH_SECONDS || 8);
+const baseline = process.env.BENCH_BASELINE?.trim() || null;
+// Fathers with a known token: the load picks among them.
+const FATHERS = 1000;
+const out = (line = '') => process.stdout.write(`${line}\n`);
 
-const dass = JSON.stringify(Array<string>(21).fill('کم'));
-const severeDass = JSON.stringify(Array<string>(21).fill('زیاد'));
-const attachment = JSON.stringify(Array<string>(24).fill('بله'));
+const variants: { name: string; src: string }[] = [{ name: 'now', src: path.join(serverDir, 'src') }];
+if (baseline !== null) variants.push({ name: `before (${baseline})`, src: checkOutBaseline(serverDir, baseline) });
 
-/** n participants spread over a year, at every point of the course; a third answered the questionnaires. */
-function seed(dataDir: string, n: number): void {
-  const db = openDatabase(dataDir);
-  const start = Date.parse('2025-01-01T00:00:00Z');
-  const user = db.prepare(`INSERT INTO users (username, password_hash, email, age, agewife, agemarrid, doe, doewife,
-    pregnancy_age, wanted_kid, childgender, childname, job, jobwife, timenotif, registered_at)
-    VALUES (?, 'x', ?, '30', '28', '3', 'دیپلم', 'دیپلم', '20', 'بله', 'نمی دانم', 'آرش', 'کارمند', 'معلم', '', ?)`);
-  const progress = db.prepare('INSERT INTO progress (user_id, parts_done, last_done_date) VALUES (?, ?, ?)');
-  const answer = db.prepare(
-    "INSERT INTO questionnaire_answers (user_id, questionnaire, hmt, answers, answered_at) VALUES (?, ?, 'اول', ?, ?)",
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument -- the modules of a revision chosen at run time */
+const ask = (srcDir: string, p: string) => import(path.join(srcDir, p));
+
+const labels4 = ['اصلا', 'کم', 'متوسط', 'زیاد'];
+const labels5 = ['قطعا خیر', 'خیر', 'مطمئن نیستم', 'بله', 'قطعا بله'];
+const scenarios: Record<string, string> = { SOne: 'senario 1', STwo: 'senario 2', SThree: 'senario 3' };
+const pickOf = <T>(xs: readonly T[], i: number) => xs[i % xs.length]!;
+
+/** The participants, written through the repository of the code in `srcDir`. */
+async function seed(srcDir: string, dataDir: string): Promise<void> {
+  const { openDatabase } = await ask(srcDir, 'db/open.ts');
+  const { createRepository } = await ask(srcDir, 'db/repository.ts');
+  const { hashPassword } = await ask(srcDir, 'auth/password.ts');
+  const { loadPlan, defaultPlanFile } = await ask(srcDir, 'plan/load-plan.ts');
+  const { planSteps } = await ask(srcDir, 'plan/types.ts');
+  const { flashcards } = await ask(srcDir, 'content/flashcards.ts');
+  const { tehranDate } = await ask(srcDir, 'schedule/course-day.ts');
+  const steps: { day: number; partNum: number; partName: string }[] = planSteps(
+    loadPlan(defaultPlanFile, new Set(flashcards.map((c: { id: number }) => c.id))),
   );
-  db.transaction(() => {
-    for (let i = 1; i <= n; i++) {
-      const registered = new Date(start + Math.floor((i / n) * 365 * 86_400_000));
-      const id = Number(
-        user.run(`father${String(i).padStart(6, '0')}`, `f${i}@example.com`, registered.toISOString()).lastInsertRowid,
+  const db = openDatabase(dataDir);
+  const repo = createRepository(db, 1000);
+  const passwordHash: string = await hashPassword('bench-password-1404');
+  const yearStart = Date.parse('2025-01-01T06:00:00Z');
+  const now = Date.now();
+  const batch = 2000;
+  for (let first = 1; first <= participants; first += batch) {
+    const jobs: Promise<unknown>[] = [];
+    for (let i = first; i < Math.min(first + batch, participants + 1); i++) {
+      // Registered over the last year; each at his own point of the course.
+      const registered = yearStart + Math.floor((i / participants) * (now - 30 * 86_400_000 - yearStart));
+      const done = (i * 7919) % (steps.length + 1);
+      jobs.push(
+        repo
+          .insertUser({
+            username: `father${String(i).padStart(6, '0')}`,
+            passwordHash,
+            email: `f${i}@example.com`,
+            age: String(20 + (i % 40)),
+            agewife: String(18 + (i % 30)),
+            agemarrid: String(i % 15),
+            doe: 'دیپلم',
+            doewife: 'کارشناسی',
+            pregnancyAge: String(1 + (i % 40)),
+            wantedKid: 'بله',
+            childgender: 'نمی دانم',
+            childname: 'آرش',
+            job: 'کارمند',
+            jobwife: 'معلم',
+            timenotif: '20:30',
+            registeredAt: new Date(registered).toISOString(),
+          })
+          .then(async (id: number | null) => {
+            if (id === null) throw new Error('seed: a user name was taken');
+            if (id <= FATHERS) {
+              const token = crypto.createHash('sha256').update(benchToken(id)).digest('hex');
+              await repo.insertToken(token, id, new Date(), new Date(now + 30 * 86_400_000), 10);
+            }
+            const answered = (k: number) => new Date(registered + k * 86_400_000).toISOString();
+            const saves: Promise<unknown>[] = [];
+            if (done >= 1) {
+              const a = (n: number, labels: string[]) =>
+                Array.from({ length: n }, (_, q) => pickOf(labels, i + q * (i % 3)));
+              saves.push(repo.saveQuestionnaire(id, 'attachment_father', 'اول', a(24, labels5), answered(0)));
+              saves.push(repo.saveQuestionnaire(id, 'attachment_mother', 'اول', a(24, labels5), answered(0)));
+              saves.push(repo.saveQuestionnaire(id, 'dass21', 'اول', a(21, labels4), answered(0)));
+            }
+            if (done >= steps.length) {
+              const a = (n: number, labels: string[]) =>
+                Array.from({ length: n }, (_, q) => pickOf(labels, i + 1 + q * (i % 4)));
+              saves.push(repo.saveQuestionnaire(id, 'attachment_father', 'آخر', a(24, labels5), answered(20)));
+              saves.push(repo.saveQuestionnaire(id, 'attachment_mother', 'آخر', a(24, labels5), answered(20)));
+              saves.push(repo.saveQuestionnaire(id, 'dass21', 'آخر', a(21, labels4), answered(20)));
+            }
+            for (let s = 0; s < done; s++) {
+              const scenario = scenarios[steps[s]!.partName];
+              if (scenario !== undefined)
+                saves.push(repo.saveScenario(id, scenario, String(1 + (i % 3)), answered(steps[s]!.day)));
+            }
+            // His finished parts, one a day of the course, in one write.
+            saves.push(
+              repo.write(() => {
+                for (let s = 0; s < done; s++) {
+                  const step = steps[s]!;
+                  const at = new Date(registered + (step.day - 1) * 86_400_000 + s * 60_000);
+                  repo.recordFinishedPart(
+                    {
+                      userId: id,
+                      day: step.day,
+                      partNum: step.partNum,
+                      partName: step.partName,
+                      doneAt: at.toISOString(),
+                      doneDateTehran: tehranDate(at),
+                    },
+                    { partsDone: s + 1, lastDoneDate: tehranDate(at) },
+                  );
+                }
+              }),
+            );
+            await Promise.all(saves);
+          }),
       );
-      const parts = i % 31;
-      const last = parts === 0 ? null : new Date(registered.getTime() + parts * 86_400_000).toISOString().slice(0, 10);
-      progress.run(id, parts, last);
-      if (i % 3 === 0) {
-        const at = registered.toISOString();
-        answer.run(id, 'attachment_father', attachment, at);
-        answer.run(id, 'attachment_mother', attachment, at);
-        answer.run(id, 'dass21', i % 30 === 0 ? severeDass : dass, at);
-      }
     }
-  })();
-  // The comparison: the console's sort indexes dropped (the user name keeps its UNIQUE index).
-  if (process.env.BENCH_WITHOUT_INDEXES === '1') {
-    for (const index of ['users_by_registration', 'progress_by_parts', 'progress_by_last_done'])
-      db.exec(`DROP INDEX ${index}`);
+    await Promise.all(jobs);
   }
   db.close();
 }
 
-const views: [string, string][] = [
-  ['first page, newest first', '/console/participants'],
-  ['by user name', '/console/participants?sort=username&dir=asc'],
-  ['by course progress, descending', '/console/participants?sort=progress&dir=desc'],
-  ['by last activity', '/console/participants?sort=activity&dir=asc'],
-  ['page 100', '/console/participants?sort=registered&dir=desc&page=100'],
-  ['last page', '/console/participants?sort=username&dir=asc&page=LAST'],
-  ['search "ather0123"', '/console/participants?q=ather0123'],
-];
+interface Running {
+  child: ChildProcess;
+  port: number;
+  dataDir: string;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server of `srcDir` on `dataDir`, in a process of its own, logging to a file as in service. */
+async function serve(srcDir: string, dataDir: string): Promise<Running> {
+  const port = await freePort();
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(srcDir, 'main.ts')], {
+    cwd: serverDir,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'info',
+      WEB_DIR: path.join(dataDir, 'no-web-app'),
+      // All the load comes from 127.0.0.1.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      CONSOLE_SIGNIN_ATTEMPTS_PER_ADDRESS: '100000',
+    },
+  });
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null)
+      throw new Error(`server exited: ${fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8')}`);
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = net.connect({ host: '127.0.0.1', port });
+      socket.once('connect', () => resolve(socket.destroy() !== undefined));
+      socket.once('error', () => resolve(false));
+    });
+    if (up) return { child, port, dataDir };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('server did not start');
+}
 
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
 
-out(`participants page, ${repeat} requests per view, one at a time (median / p95 ms)`);
-for (const n of sizes) {
-  const dataDir = tempDir('console-bench');
-  const seeding = performance.now();
-  seed(dataDir, n);
-  out(`\n${n} participants (seeded in ${Math.round(performance.now() - seeding)} ms)`);
-  const server = await startServer({ TEST_CLOCK_FILE: '' }, dataDir);
+async function timed(client: ConsoleClient, url: string): Promise<number> {
+  const t = performance.now();
+  const reply = await client.get(url);
+  if (reply.status !== 200) throw new Error(`${url}: ${reply.status}`);
+  return performance.now() - t;
+}
+
+/** A father's getuserwork for `seconds`, 8 connections, random fathers among those with a token. */
+async function fathers(port: number) {
+  const result = await autocannon({
+    url: `https://127.0.0.1:${port}`,
+    connections: 8,
+    workers: 2,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/usersch/getuserwork',
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          accept: 'application/json',
+          'x-bench-users': String(FATHERS),
+        },
+        setupRequest: path.join(here, 'pick-user.cjs'),
+      },
+    ],
+  } as Options);
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`fathers: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { p99: result.latency.p99, max: result.latency.max, rps: result.requests.average };
+}
+
+/** Runs `view` one after another until `done` settles; the times of each. */
+async function meanwhile(done: Promise<unknown>, view: () => Promise<number>): Promise<number[]> {
+  let over = false;
+  void done.finally(() => (over = true));
+  const times: number[] = [];
+  while (!over) times.push(await view());
+  return times;
+}
+
+/** The process's resident memory in MiB (NaN once it has gone). */
+function rssMiB(pid: number): number {
   try {
-    const researcher = await consoleUser(server, 'bench', 'researcher', new Date());
-    for (const [label, url] of views) {
-      const path = url.replace('LAST', String(Math.ceil(n / 50)));
-      const times: number[] = [];
-      for (let i = 0; i < repeat + 2; i++) {
-        const t = performance.now();
-        const reply = await researcher.get(path);
-        if (reply.status !== 200) throw new Error(`${path}: ${reply.status}`);
-        if (i >= 2) times.push(performance.now() - t);
-      }
-      out(
-        `  ${label.padEnd(32)} ${quantile(times, 0.5).toFixed(1).padStart(7)} / ${quantile(times, 0.95).toFixed(1).padStart(7)}`,
-      );
-    }
-    const t = performance.now();
-    await researcher.get('/console/');
-    out(`  overview (charts and tables)     ${(performance.now() - t).toFixed(0).padStart(7)} (one request)`);
-  } finally {
-    await server.close();
+    return Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+  } catch {
+    return NaN;
   }
 }
+
+/** One export download: its time, its size, and the server's resident memory before and at its peak. */
+async function exportOnce(client: ConsoleClient, pid: number) {
+  const before = rssMiB(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(pid))), 10);
+  const t = performance.now();
+  const reply = await client.get('/console/export.zip');
+  const ms = performance.now() - t;
+  clearInterval(sampler);
+  peak = Math.max(peak, rssMiB(pid));
+  if (reply.status !== 200) throw new Error(`export: ${reply.status}`);
+  return { ms, bytes: reply.bytes.length, before, peak };
+}
+
+/** The server's own times (its request log's ms) of the last `n` requests to `url`'s path. */
+async function serverTimes(dataDir: string, url: string, n: number): Promise<number[]> {
+  // The log is written in batches a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const pathname = url.split('?')[0];
+  const lines = fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8').trimEnd().split('\n');
+  const times: number[] = [];
+  for (const line of lines) {
+    try {
+      const entry = JSON.parse(line) as { path?: string; ms?: number };
+      if (entry.path === pathname && typeof entry.ms === 'number') times.push(entry.ms);
+    } catch {
+      // not a JSON line
+    }
+  }
+  return times.slice(-n);
+}
+
+const views: [string, string][] = [
+  ['participants, newest first', '/console/participants'],
+  ['participants by user name', '/console/participants?sort=username&dir=asc'],
+  ['participants by progress', '/console/participants?sort=progress&dir=desc'],
+  ['participants by last activity', '/console/participants?sort=activity&dir=asc'],
+  ['participants page 100', '/console/participants?sort=registered&dir=desc&page=100'],
+  ['participants, last page', `/console/participants?sort=username&dir=asc&page=${Math.ceil(participants / 50)}`],
+  ['search "ther0123" (a part of names)', '/console/participants?q=ther0123'],
+  ['search "99" (two letters)', '/console/participants?q=99'],
+  ['one participant', `/console/participants/${Math.ceil(participants / 2)}`],
+  ['follow-up list', '/console/follow-up'],
+  ['course plan', '/console/plan'],
+  ['export page', '/console/export'],
+  ['overview (figures)', '/console/'],
+];
+
+const results = new Map<string, Map<string, string>>();
+const note = (variant: string, measure: string, value: string) => {
+  if (!results.has(measure)) results.set(measure, new Map());
+  results.get(measure)!.set(variant, value);
+  out(`  ${measure}: ${value}`);
+};
+/** One measure; a failure (a reset connection, a refused reply) is noted as such and the run goes on. */
+async function attempt(variant: string, measure: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (err) {
+    note(variant, measure, `failed: ${(err as Error).message}`);
+  }
+}
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+for (const v of variants) {
+  const dataDir = tempDir('console-bench');
+  out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
+  const seeding = performance.now();
+  await seed(v.src, dataDir);
+  out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
+  const server = await serve(v.src, dataDir);
+  try {
+    const pid = server.child.pid!;
+    const admin = await consoleUser({ dataDir, port: server.port } as TestServer, 'bench', 'admin', new Date());
+    // The first overview after the start (nothing calculated yet).
+    await attempt(v.name, 'overview, first view after the start', async () => {
+      await timed(admin, '/console/');
+      note(v.name, 'overview, first view after the start', ms((await serverTimes(dataDir, '/console/', 1))[0]!));
+    });
+    for (const [label, url] of views) {
+      await attempt(v.name, label, async () => {
+        const times: number[] = [];
+        for (let i = 0; i < repeat + 2; i++) {
+          const t = await timed(admin, url);
+          if (i >= 2) times.push(t);
+        }
+        const onServer = await serverTimes(dataDir, url, repeat);
+        note(
+          v.name,
+          label,
+          `${ms(quantile(onServer, 0.5))} / ${ms(quantile(onServer, 0.95))} (client ${ms(quantile(times, 0.5))})`,
+        );
+      });
+    }
+    const alone = await fathers(server.port);
+    note(v.name, "father's getuserwork alone: p99 (max)", `${ms(alone.p99)} (${ms(alone.max)})`);
+    await attempt(v.name, "father's p99 while the overview is viewed", async () => {
+      const withOverview = fathers(server.port);
+      const overviews = await meanwhile(withOverview, () => timed(admin, '/console/'));
+      const during = await withOverview;
+      note(
+        v.name,
+        "father's p99 while the overview is viewed",
+        `${ms(during.p99)} = ${(during.p99 / alone.p99).toFixed(2)}× alone (max ${ms(during.max)}; ${overviews.length} views)`,
+      );
+    });
+    await attempt(v.name, 'export alone: time', async () => {
+      const exportAlone = await exportOnce(admin, pid);
+      note(v.name, 'export alone: time', ms(exportAlone.ms));
+      note(v.name, 'export: zip size', `${(exportAlone.bytes / 1024 / 1024).toFixed(2)} MiB`);
+      note(
+        v.name,
+        'export: server memory, peak over before',
+        `+${(exportAlone.peak - exportAlone.before).toFixed(0)} MiB (${exportAlone.before.toFixed(0)} → ${exportAlone.peak.toFixed(0)})`,
+      );
+    });
+    await attempt(v.name, "father's p99 while exports download", async () => {
+      const withExports = fathers(server.port);
+      const exports = await meanwhile(withExports, async () => (await exportOnce(admin, pid)).ms);
+      const during = await withExports;
+      note(
+        v.name,
+        "father's p99 while exports download",
+        `${ms(during.p99)} = ${(during.p99 / alone.p99).toFixed(2)}× alone (max ${ms(during.max)}; ${exports.length} exports)`,
+      );
+    });
+    if (server.child.exitCode !== null || server.child.signalCode !== null) {
+      const log = fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8').trimEnd().split('\n');
+      note(
+        v.name,
+        'server',
+        `ended (${server.child.exitCode ?? server.child.signalCode}): ${log.slice(-3).join(' | ').slice(0, 300)}`,
+      );
+    }
+  } finally {
+    if (server.child.exitCode === null && server.child.signalCode === null) {
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => server.child.once('exit', resolve));
+    }
+  }
+}
+
+out(
+  `\n${participants.toLocaleString('en')} participants; console views: the server's time (its request log), median / p95 of ${repeat}, one at a time; in brackets the client's median, with a TLS handshake each`,
+);
+const table: Record<string, Record<string, string>> = {};
+for (const [measure, byVariant] of results) {
+  table[measure] = Object.fromEntries(variants.map((v) => [v.name, byVariant.get(v.name) ?? '']));
+}
+console.table(table);

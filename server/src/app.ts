@@ -18,8 +18,10 @@ import { appPageHeaders } from './http/page-policy.js';
 import { HashPool } from './auth/hash-pool.js';
 import { healthRoute } from './routes/health-route.js';
 import { openDatabase, prepareDataDir } from './db/open.js';
+import { startCheckpointer } from './db/checkpointer.js';
 import type { Repository } from './db/repository.js';
 import { RequestLog, createLogger } from './http/request-log.js';
+import { BatchedLogWriter } from './http/batched-log-writer.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { answerRoutes } from './routes/answer-routes.js';
 import { courseRoutes } from './routes/course-routes.js';
@@ -61,6 +63,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const scrub = new DatabaseScrub(db);
   const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
+  const logWriter = new BatchedLogWriter(1);
 
   const app = Fastify({
     https: { cert: tls.cert, key: tls.key, minVersion: 'TLSv1.2', ...httpsServerOptions(settings) },
@@ -68,7 +71,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimitBytes,
     // One line per request of our own (method, path, address, status, time): no
     // headers, no bodies, no query strings.
-    loggerInstance: createLogger(settings.logLevel),
+    loggerInstance: createLogger(settings.logLevel, logWriter),
     logController: new RequestLog(),
     frameworkErrors,
     clientErrorHandler,
@@ -80,6 +83,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   applyServerLimits(app.server, settings);
   app.decorate('repo', repo);
   app.decorate('hashPool', hashPool);
+  const checkpointer = startCheckpointer(db, settings.dataDir, app.log);
   const followUpAlerts = new FollowUpAlerts(db, settings, clock, {
     info: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
@@ -96,8 +100,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // A scrub still waiting for a reader: one last try, then the next start's checkpoint finishes it.
     if (scrub.pending) scrub.now();
     scrub.cancel();
+    await checkpointer.close();
     db.close();
   });
+  // A stop writes the log's last lines out before the process exits.
+  app.addHook('onClose', (_instance, done) =>
+    logWriter.flush(() => {
+      logWriter.close();
+      done();
+    }),
+  );
 
   app.decorateRequest('now', null as unknown as Date);
   app.decorateRequest('userId', 0);

@@ -74,6 +74,13 @@ describe('durability', () => {
     await post('/api/login', { username: 'nobody-here', password: users[0]!.password });
     // Nor in a query string.
     await post(`/api/usersch/getuserwork?token=${users[0]!.token}`, { user_id: users[0]!.id }, users[0]!.token);
+    // The log is written in batches: the kill must come after those requests' lines are out, or the
+    // check below would pass on lines never written.
+    const lines = (p: string) => log.split('\n').filter((l) => l.includes(`"path":"${p}"`)).length;
+    await until(
+      () => lines('/api/login') >= 2 && lines('/api/usersch/getuserwork') >= 1,
+      () => log,
+    );
 
     // Ten distinct uploads per user; each acknowledged one is remembered.
     const uploads = (id: string): [string, string, unknown][] => [
@@ -139,6 +146,21 @@ describe('durability', () => {
     assert.deepEqual(lost, []);
   });
 });
+
+function until(done: () => boolean, log: () => string, timeoutMs = 10_000): Promise<void> {
+  const giveUp = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      if (done()) {
+        clearInterval(timer);
+        resolve();
+      } else if (Date.now() > giveUp) {
+        clearInterval(timer);
+        reject(new Error(`the log lines did not come:\n${log()}`));
+      }
+    }, 20);
+  });
+}
 
 function listeningPort(child: ChildProcess, log: () => string): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -14,6 +14,9 @@ describe('the web side of the server', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(web, 'assets', 'assets'), { recursive: true });
+    for (const name of ['logo.0123456789abcdef0123456789abcdef.PNG', 'logo.PNG'])
+      fs.writeFileSync(path.join(web, 'assets', 'assets', name), 'png');
     // What a careless deployment may leave in the web folder.
     fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
     fs.mkdirSync(path.join(web, '.git'));
@@ -102,6 +105,11 @@ describe('the web side of the server', () => {
     const bundle = await server.get('/_expo/static/js/entry-abc123.js');
     assert.equal(bundle.status, 200);
     assert.match(String(bundle.headers['cache-control']), /immutable/);
+    const picture = await server.get('/assets/assets/logo.0123456789abcdef0123456789abcdef.PNG');
+    assert.equal(picture.status, 200);
+    assert.match(String(picture.headers['cache-control']), /immutable/);
+    // Without the export's hash in its name a picture is not cached.
+    assert.equal((await server.get('/assets/assets/logo.PNG')).headers['cache-control'], 'no-store');
   });
 
   it('serves a right-to-left Persian chat placeholder that only this origin may frame', async () => {

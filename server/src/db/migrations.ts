@@ -232,6 +232,27 @@ export const migrations: readonly string[] = [
     written_at TEXT NOT NULL
   );
   `,
+  // The console's search for a part of a user name: an index of each name's
+  // three-letter pieces, kept by triggers, instead of reading every name. A
+  // deleted name's entries are removed from the index's pages, not only
+  // marked deleted ('secure-delete').
+  `
+  CREATE VIRTUAL TABLE users_name_trigrams USING fts5(
+    username, content = 'users', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO users_name_trigrams (users_name_trigrams, rank) VALUES ('secure-delete', 1);
+  INSERT INTO users_name_trigrams (users_name_trigrams) VALUES ('rebuild');
+  CREATE TRIGGER users_name_trigrams_insert AFTER INSERT ON users BEGIN
+    INSERT INTO users_name_trigrams (rowid, username) VALUES (new.id, new.username);
+  END;
+  CREATE TRIGGER users_name_trigrams_delete AFTER DELETE ON users BEGIN
+    INSERT INTO users_name_trigrams (users_name_trigrams, rowid, username) VALUES ('delete', old.id, old.username);
+  END;
+  CREATE TRIGGER users_name_trigrams_update AFTER UPDATE OF username ON users BEGIN
+    INSERT INTO users_name_trigrams (users_name_trigrams, rowid, username) VALUES ('delete', old.id, old.username);
+    INSERT INTO users_name_trigrams (rowid, username) VALUES (new.id, new.username);
+  END;
+  `,
   // What the study's record needs beyond the three tables above: a hash
   // chain over the audit log (rows written before it are sealed at the next
   // start) that no statement may change or delete, a tombstone for each

@@ -1,11 +1,13 @@
 import pino from 'pino';
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { BatchedLogWriter } from './batched-log-writer.js';
 
-// The server's log: JSON lines on standard output, written asynchronously
-// (a busy moment never waits for the terminal or the disk; what is buffered
-// is written out when the process exits). No host name or process id on
-// every line; the request id links a request's lines.
-export function createLogger(level: string): FastifyBaseLogger {
+// The server's log: JSON lines on standard output, gathered for a moment and
+// written in batches, asynchronously (a busy moment never waits for the
+// terminal or the disk; what is buffered is written out when the process
+// exits). No host name or process id on every line; the request id links a
+// request's lines.
+export function createLogger(level: string, destination = new BatchedLogWriter(1)): FastifyBaseLogger {
   return pino(
     {
       level,
@@ -13,7 +15,7 @@ export function createLogger(level: string): FastifyBaseLogger {
       // Guards against a future serializer change: these never reach the log.
       redact: { paths: ['req.headers.authorization', 'req.body', 'res.body'], remove: true },
     },
-    pino.destination({ dest: 1, sync: false }),
+    destination,
   );
 }
 

@@ -15,6 +15,16 @@ const dateOnly = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
   day: 'numeric',
 });
 
+const timeOnly = new Intl.DateTimeFormat('fa-IR', {
+  timeZone: 'Asia/Tehran',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** An instant as Tehran's time of day, to the second. */
+export const persianTime = (d: Date): string => timeOnly.format(d);
+
 /** An ISO instant as a Persian date and Tehran time. */
 export function persianDateTime(iso: string | null): string {
   if (iso === null) return '—';

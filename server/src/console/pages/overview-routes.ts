@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate, persianNumber } from './dates.js';
+import { persianDate, persianNumber, persianTime } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
 import { scopeName } from '../../export/export-contents.js';
 import { exportScopeOf } from '../route-table.js';
@@ -9,7 +9,8 @@ import { partNameSet, persianLabel } from '../../study/value-labels.js';
 import { percentOf } from '../../study/definitions.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
-import { bandNames, overview, subscales } from './overview.js';
+import { bandNames, subscales } from './overview.js';
+import { OverviewCache } from './overview-cache.js';
 import { tehranDate } from '../../schedule/course-day.js';
 
 interface ChartFigures {
@@ -38,6 +39,13 @@ const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: t
 
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
+// Figures calculated a while ago (a large study's are kept for a few seconds) say when.
+const figuresTime = (at: number): Html | '' =>
+  Date.now() - at < 1000
+    ? ''
+    : html`<p class="figures-time">
+        این ارقام در ${persianTime(new Date(at))} محاسبه شده‌اند و هر چند ثانیه تازه می‌شوند.
+      </p>`;
 // "—" where there is nothing to count or average.
 const orDash = (n: number | null) => (n === null ? '—' : n);
 const percentText = (n: number, of: number) => {
@@ -47,10 +55,12 @@ const percentText = (n: number, of: number) => {
 
 export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, steps } = ctx;
+  const figures = new OverviewCache(db, ctx.settings.dataDir, steps);
+  app.addHook('onClose', () => figures.close());
 
   addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
     const session = signedIn(request);
-    const o = overview(db, steps, request.now);
+    const { figures: o, at } = await figures.figures(request.now);
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
     const body = html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
@@ -66,6 +76,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             ${persianNumber(o.couldHaveFinished)} نفری که از ثبت نامشان زمان کافی برای پایان دوره گذشته است)
           </li>
         </ul>
+        ${figuresTime(at)}
       </section>
       <section class="figure" aria-labelledby="enrolled-h">
         <h2 id="enrolled-h">ثبت نام در گذر زمان</h2>

@@ -71,6 +71,17 @@ export function isSevere(answersJson: string, t: Thresholds): boolean {
 }
 
 const likePattern = (search: string) => `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+// The trigram index holds every three-letter piece of each name: a search of
+// three letters or more is looked up there (as one phrase: the pieces in a
+// row), and LIKE then keeps exactly the names that hold the text. A shorter
+// search has no piece to look up and reads the names.
+const trigramPhrase = (search: string) => `"${search.replace(/"/g, '""')}"`;
+const searchCondition = (search: string) => {
+  if (search === '') return '';
+  const like = "u.username LIKE @pattern ESCAPE '\\'";
+  if ([...search].length < 3) return `WHERE ${like}`;
+  return `WHERE u.id IN (SELECT rowid FROM users_name_trigrams WHERE users_name_trigrams MATCH @pieces) AND ${like}`;
+};
 
 /** One page of the participants table, sorted and searched in SQL (indexes on every sort key). */
 export function participantPage(
@@ -80,8 +91,8 @@ export function participantPage(
   today: string,
   settings: ConsoleSettings,
 ): { rows: ParticipantRow[]; total: number } {
-  const where = query.search === '' ? '' : "WHERE u.username LIKE @pattern ESCAPE '\\'";
-  const params = { pattern: likePattern(query.search) };
+  const where = searchCondition(query.search);
+  const params = { pattern: likePattern(query.search), pieces: trigramPhrase(query.search) };
   const total = (
     db.prepare(`SELECT count(*) AS n FROM users u ${where}`).get(query.search === '' ? {} : params) as { n: number }
   ).n;
