@@ -17,7 +17,7 @@ import { writeBlankApp, BLANK_TEXT } from './lib/blank-app.mjs';
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser.mjs';
 import { exportWebApp } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
-import { fatherProfile, post } from './lib/course-api.mjs';
+import { registerFather } from './lib/course-api.mjs';
 import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { tmpDir } from './lib/paths.mjs';
 import { freePort } from './lib/ports.mjs';
@@ -346,8 +346,7 @@ async function timeToUsable(browser, origin, ready, arg, throttled = false) {
  */
 async function returningFather(browser, server, username, throttled) {
   const password = 'Bench-Pass-1405';
-  const { status } = await post(server, '/api/register', fatherProfile(username, password));
-  if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
+  await registerFather(server, username, password);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
@@ -415,8 +414,7 @@ function blankTextShown(text) {
 async function radioTapLatencies(browser, server) {
   const username = 'bench.father';
   const password = 'Bench-Pass-1404';
-  const { status } = await post(server, '/api/register', fatherProfile(username, password));
-  if (status !== 202) throw new Error(`bench: registration through the API gave ${status}`);
+  await registerFather(server, username, password);
 
   const context = await newPhoneContext(browser);
   try {

@@ -8,6 +8,11 @@ import { Authenticate } from './screens/account/Authenticate';
 export const routeTable: RouteTable = {
   authenticate: () => Promise.resolve(Authenticate),
   register: () => import('./screens/account/Register').then((m) => m.Register),
+  registrationConsent: () => import('./screens/consent/RegistrationConsent').then((m) => m.RegistrationConsent),
+  fatherConsent: () => import('./screens/consent/FatherConsent').then((m) => m.FatherConsent),
+  motherConsent: () => import('./screens/consent/MotherConsent').then((m) => m.MotherConsent),
+  studyInformation: () => import('./screens/study/StudyInformation').then((m) => m.StudyInformation),
+  leaveStudy: () => import('./screens/study/LeaveStudy').then((m) => m.LeaveStudy),
   mainHome: () => import('./screens/main-home/MainHome').then((m) => m.MainHome),
   home: () => import('./screens/daily/Home').then((m) => m.Home),
   information: () => import('./screens/information/InfromationView').then((m) => m.InfromationView),

@@ -8,10 +8,18 @@ import { Authenticate } from './screens/account/Authenticate';
 // in a chunk that every page loads first: so the course screens, which share
 // much, are one chunk (see screens/course-screens.ts).
 const course = () => import('./screens/course-screens');
+// The consent screens and the registration form they lead to share the
+// consent form and the study's texts: one chunk as well.
+const consent = () => import('./screens/consent-screens');
 
 export const routeTable: RouteTable = {
   authenticate: () => Promise.resolve(Authenticate),
-  register: () => import('./screens/account/Register').then((m) => m.Register),
+  register: () => consent().then((m) => m.Register),
+  registrationConsent: () => consent().then((m) => m.RegistrationConsent),
+  fatherConsent: () => consent().then((m) => m.FatherConsent),
+  motherConsent: () => consent().then((m) => m.MotherConsent),
+  studyInformation: () => consent().then((m) => m.StudyInformation),
+  leaveStudy: () => course().then((m) => m.LeaveStudy),
   mainHome: () => course().then((m) => m.MainHome),
   home: () => course().then((m) => m.Home),
   information: () => course().then((m) => m.InfromationView),

@@ -103,8 +103,8 @@ test('a screen imports no other screen; it names the route instead', () => {
     Array.from(table.matchAll(/import\('\.\.\/(screens\/[^']+)'\)/g), (m) => resolve(srcDir + '/x.ts', `./${m[1]}`)),
   );
   assert.ok(routedScreens.size >= 10, `only ${routedScreens.size} routes found`);
-  // course-screens.ts is no screen: it gathers the course screens into one chunk for the route table.
-  const screens = sourceFiles(screensDir).filter((f) => path.basename(f) !== 'course-screens.ts');
+  // course-screens.ts and consent-screens.ts are no screens: each gathers screens into one chunk for the route table.
+  const screens = sourceFiles(screensDir).filter((f) => !/^[a-z]+-screens\.ts$/.test(path.basename(f)));
   for (const file of screens) {
     for (const target of runtimeImports(file)) {
       assert.ok(

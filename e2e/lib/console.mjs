@@ -104,3 +104,20 @@ export function unzip(file) {
     });
   });
 }
+
+/**
+ * On a participant's page: opens the change's confirmation page by its link,
+ * chooses the reason by its name, writes a note and his number (read from the
+ * address), and confirms. Waits for the page that follows.
+ */
+export async function confirmCourseChange(page, linkName, reasonName, note = '') {
+  await page.getByRole('link', { name: `${linkName}…`, exact: true }).click();
+  const number = /\/console\/participants\/(\d+)\//.exec(page.url())[1];
+  // The pages write his number in Persian digits; either kind is taken back.
+  const shown = number.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  await page.getByRole('heading', { name: new RegExp(`شرکت‌کننده شماره ${shown}$`) }).waitFor();
+  await page.getByLabel('دلیل', { exact: true }).selectOption({ label: reasonName });
+  if (note) await page.getByLabel(/^یادداشت/).fill(note);
+  await page.getByLabel(`برای تایید، شماره شرکت‌کننده (${shown}) را بنویسید`).fill(shown);
+  return number;
+}

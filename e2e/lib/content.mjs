@@ -15,3 +15,7 @@ export const flashcardById = new Map(flashcards.map((c) => [c.id, c]));
 
 /** The course plan the server runs by default: day by day, its parts. */
 export const coursePlan = JSON.parse(readFileSync(join(serverDir, 'src/plan/default-plan.json'), 'utf8'));
+
+// The study's information sheet and consent texts, as the app shows them.
+const study = tsxRequire(join(appDir, 'src/content/fa/study.ts'), import.meta.url);
+export const studyContent = { ...study, informationSheet: study.informationSheetText(appConfig.extra.supportContact) };

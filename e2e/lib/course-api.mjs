@@ -58,14 +58,25 @@ export function fatherProfile(username, password) {
   };
 }
 
-/** Registers a father with a full, valid profile; gives his id and token. */
+/** A parent's consent of the study's texts, as the app sends it (the father's once he has an account). */
+export async function consents(server, father, person = 'father', phone = null, version = '1.0') {
+  const body = { user_id: father.userId, person, version, choice: 'given', phone };
+  const reply = await post(server, '/api/consent', { ...body, chosen_at: new Date().toISOString() }, father.token);
+  assert.equal(reply.status, 202, JSON.stringify(reply.json));
+}
+
+/** Registers a father with a full, valid profile and his consent; gives his id and token. */
 export async function registerFather(server, username, password) {
   const reply = await post(server, '/api/register', fatherProfile(username, password));
   assert.equal(reply.status, 202, JSON.stringify(reply.json));
-  return { userId: reply.json.userId, token: reply.json.token };
+  const father = { userId: reply.json.userId, token: reply.json.token };
+  await consents(server, father);
+  return father;
 }
 
 async function questionnaires(server, father, hmt) {
+  // The mother consents on her own screen before her first questionnaire.
+  if (hmt === 'اول') await consents(server, father, 'mother');
   const answers = (n, label) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${i + 1}`, label]));
   for (const [path, n, label] of [
     ['/api/qfatheruser', 24, FIVE_POINT_LABEL],

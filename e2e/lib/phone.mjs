@@ -165,3 +165,22 @@ export async function expectEmptyQuestionnaire(page, letter, itemCount, scale) {
   const box = await letterText.boundingBox();
   assert.ok(box && box.y >= 0 && box.y < 200, `the letter starts the screen (y = ${box?.y})`);
 }
+
+/** The study's consent before the registration form: the information sheet and his consent, and he agrees. */
+export async function agreeBeforeRegistration(page, shotName) {
+  await page.getByRole('heading', { name: 'رضایت برای شرکت در پژوهش', exact: true }).waitFor();
+  await look(page, shotName);
+  await button(page, 'موافقم').click();
+  await page.getByRole('heading', { name: 'ثبت نام در برنامه', exact: true }).waitFor();
+}
+
+/** The mother's own consent before her first questionnaire, with her phone number when one is given. */
+export async function motherAgrees(page, phone, shotName) {
+  await page.getByRole('heading', { name: 'برای مادر', exact: true }).waitFor();
+  if (phone) await page.getByLabel('شماره تلفن شما (اختیاری)', { exact: true }).fill(phone);
+  await look(page, shotName);
+  await button(page, 'موافقم').click();
+}
+
+/** What a paused course says in place of the day's part. */
+export const PAUSED = 'گروه پژوهش دوره شما را موقتا متوقف کرده است';

@@ -8,6 +8,7 @@ import { dueWork, finishParts, post, registerFather } from '../lib/course-api.mj
 import { CourseServer } from '../lib/server.mjs';
 import {
   FIVE_POINT,
+  agreeBeforeRegistration,
   progressLine,
   button,
   dialog,
@@ -112,6 +113,7 @@ describe('progress follows the account', { timeout: 5 * 60_000 }, () => {
       const { page } = shared;
       await signOut(page);
       await button(page, 'ثبت نام').click();
+      await agreeBeforeRegistration(page);
       const fields = {
         'نام کاربری (انگلیسی)': 'father.d',
         'رمز عبور (انگلیسی)': PASSWORD,

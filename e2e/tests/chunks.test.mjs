@@ -6,13 +6,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
-import { fatherProfile, post } from '../lib/course-api.mjs';
+import { registerFather } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import { button, picture } from '../lib/phone.mjs';
 
 const father = { username: 'chunk.father', password: 'Chunk-Pass-1404' };
 const COURSE_CHUNK = /\/course-screens-[0-9a-f]+\.js$/;
-const LATER_CHUNKS = [COURSE_CHUNK, /\/Register-[0-9a-f]+\.js$/];
+// The registration form comes in one chunk with the consent screens before it.
+const LATER_CHUNKS = [COURSE_CHUNK, /\/consent-screens-[0-9a-f]+\.js$/];
 const LOADING = 'در حال بارگذاری';
 
 describe('the web app in chunks', { timeout: 120_000 }, () => {
@@ -23,7 +24,7 @@ describe('the web app in chunks', { timeout: 120_000 }, () => {
     server = new CourseServer({ port: Number(process.env.E2E_PORT), webDir: process.env.E2E_WEB_DIR, name: 'chunks' });
     await server.start();
     browser = await launchChromium();
-    assert.equal((await post(server, '/api/register', fatherProfile(father.username, father.password))).status, 202);
+    await registerFather(server, father.username, father.password);
   });
 
   after(async () => {

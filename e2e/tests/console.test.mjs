@@ -5,18 +5,26 @@ import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
 import { appContent } from '../lib/content.mjs';
-import { LAPTOP_VIEWPORT, addConsoleUser, consolePicture, signInToConsole, unzip } from '../lib/console.mjs';
+import {
+  LAPTOP_VIEWPORT,
+  addConsoleUser,
+  confirmCourseChange,
+  consolePicture,
+  signInToConsole,
+  unzip,
+} from '../lib/console.mjs';
 import { screenshotDir } from '../lib/paths.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import {
-  DAY_OFF,
   closeMotherSupport,
   FIVE_POINT,
+  PAUSED,
+  agreeBeforeRegistration,
   answerItems,
   button,
   dialog,
-  expectDayOff,
   expectMainMenu,
+  motherAgrees,
   expectToast,
   openDailyWork,
 } from '../lib/phone.mjs';
@@ -74,7 +82,7 @@ describe('the study team looks after a father through the console', { timeout: 6
   step('a father registers in the app and answers the start questionnaires (the DASS all "زیاد")', async () => {
     await app.goto(server.origin);
     await button(app, 'ثبت نام').click();
-    await app.getByRole('heading', { name: 'ثبت نام در برنامه', exact: true }).waitFor();
+    await agreeBeforeRegistration(app);
     await app.getByLabel('نام کاربری (انگلیسی)', { exact: true }).fill(father.username);
     await app.getByLabel('رمز عبور (انگلیسی)', { exact: true }).fill(father.password);
     await app.getByLabel('ایمیل  (انگلیسی)', { exact: true }).fill(father.email);
@@ -107,6 +115,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     await app.getByText(appContent.textPedar, { exact: true }).waitFor();
     await answerItems(app, FIVE_POINT, 0, 24);
     await button(app, 'تایید').click();
+    await motherAgrees(app, '۰۹۱۲۳۴۵۶۷۸۹');
     await app.getByText(appContent.textMader, { exact: true }).waitFor();
     await answerItems(app, FIVE_POINT, 0, 24);
     await button(app, 'تایید').click();
@@ -186,16 +195,18 @@ describe('the study team looks after a father through the console', { timeout: 6
     father.password = newPassword;
   });
 
-  step('the coordinator pauses him (the app shows the day off) and resumes him (where he stopped)', async () => {
+  step('the coordinator pauses him with a reason (the app says so) and resumes him (where he stopped)', async () => {
     await page.getByRole('link', { name: 'بازگشت به صفحه شرکت‌کننده' }).click();
+    await confirmCourseChange(page, 'توقف دوره', 'نگرانی بالینی', 'تا گفتگو با مشاور');
+    await consolePicture(page, 'pause-confirmation');
     await page.getByRole('button', { name: 'توقف دوره', exact: true }).click();
     await page.getByText('دوره این شرکت‌کننده متوقف شد.').waitFor();
     await openDailyWork(app);
-    await expectDayOff(app);
+    await app.getByText(PAUSED).waitFor();
     await button(app, 'بازگشت').click();
     server.advanceDays(2);
     await openDailyWork(app);
-    await app.getByText(DAY_OFF).waitFor();
+    await app.getByText(PAUSED).waitFor();
     await button(app, 'بازگشت').click();
 
     // Two days on, the console session has timed out as well.
@@ -210,8 +221,10 @@ describe('the study team looks after a father through the console', { timeout: 6
     await page.getByRole('link', { name: 'شرکت‌کنندگان', exact: true }).click();
     await page.getByRole('link', { name: father.username, exact: true }).click();
     await page.getByText('متوقف (دوره موقتا بسته است)', { exact: false }).waitFor();
+    await confirmCourseChange(page, 'ادامه دوره', 'برطرف شدن نگرانی');
     await page.getByRole('button', { name: 'ادامه دوره', exact: true }).click();
     await page.getByText('دوره این شرکت‌کننده از همان جا ادامه می‌یابد.').waitFor();
+    await page.getByRole('cell', { name: 'تا گفتگو با مشاور' }).waitFor();
     await openDailyWork(app);
     await app.getByText(appContent.infomation, { exact: true }).waitFor();
     await button(app, 'بازگشت').click();
@@ -238,8 +251,7 @@ describe('the study team looks after a father through the console', { timeout: 6
       await consolePicture(page, 'course-plan');
       await page.goto(`${server.origin}/console/participants`);
       await page.getByRole('link', { name: father.username, exact: true }).click();
-      await page.getByRole('link', { name: 'حذف داده‌ها…' }).click();
-      await page.getByText(`«${father.username}»`).first().waitFor();
+      await confirmCourseChange(page, 'حذف داده‌ها', 'درخواست خود شرکت‌کننده');
       await consolePicture(page, 'delete-confirmation');
     },
   );
@@ -255,7 +267,7 @@ describe('the study team looks after a father through the console', { timeout: 6
     // A researcher reads; the coordinator's buttons are not his.
     await page.goto(`${server.origin}/console/participants`);
     await page.getByRole('link', { name: father.username, exact: true }).click();
-    assert.equal(await page.getByRole('button', { name: 'توقف دوره' }).count(), 0);
+    assert.equal(await page.getByRole('link', { name: 'توقف دوره…' }).count(), 0);
     await page.getByRole('link', { name: 'خروجی داده‌ها', exact: true }).click();
     await consolePicture(page, 'export');
     const download = page.waitForEvent('download');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { cspViolations, launchChromium, openPhone } from '../lib/browser.mjs';
-import { fatherProfile, post } from '../lib/course-api.mjs';
+import { registerFather } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import { button } from '../lib/phone.mjs';
 
@@ -22,7 +22,8 @@ describe('the first screen drawn into the page', { timeout: 120_000 }, () => {
     server = new CourseServer({ port: Number(process.env.E2E_PORT), webDir: process.env.E2E_WEB_DIR, name: 'first' });
     await server.start();
     browser = await launchChromium();
-    assert.equal((await post(server, '/api/register', fatherProfile(father.username, father.password))).status, 202);
+    // Registered with his consent, as the app registers him: his start goes to the main menu.
+    await registerFather(server, father.username, father.password);
   });
 
   after(async () => {

@@ -6,7 +6,7 @@ import { after, before, describe } from 'node:test';
 import { launchChromium, openPhone } from '../lib/browser.mjs';
 import { appContent } from '../lib/content.mjs';
 import { LAPTOP_VIEWPORT, addConsoleUser, consolePicture, signInToConsole } from '../lib/console.mjs';
-import { post, registerFather } from '../lib/course-api.mjs';
+import { consents, post, registerFather } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
 import {
   answerItems,
@@ -83,6 +83,8 @@ describe("a mother's severe answers are followed to a close; a father reports a 
     'the mother answers her DASS-21 with "زیاد" throughout and is given words of support and help lines',
     async () => {
       Object.assign(family, await registerFather(server, family.username, PASSWORD));
+      // She consented on her own screen, without leaving a number.
+      await consents(server, family, 'mother');
       const answers = (n, label) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${i + 1}`, label]));
       for (const path of ['/api/qfatheruser', '/api/qmotheruser']) {
         const reply = await post(

@@ -8,6 +8,7 @@ import { CourseServer } from '../lib/server.mjs';
 import {
   FIVE_POINT,
   FOUR_POINT,
+  agreeBeforeRegistration,
   answerItems,
   backToMainMenu,
   closeMotherSupport,
@@ -19,6 +20,7 @@ import {
   expectProgressDialog,
   expectToast,
   look,
+  motherAgrees,
   openDailyWork,
   picture,
 } from '../lib/phone.mjs';
@@ -100,9 +102,9 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
     await look(page, 'sign-in');
   });
 
-  step('registration with a full profile', async () => {
+  step('registration with a full profile, after the study consent', async () => {
     await button(page, 'ثبت نام').click();
-    await page.getByRole('heading', { name: 'ثبت نام در برنامه', exact: true }).waitFor();
+    await agreeBeforeRegistration(page, 'registration-consent');
     await look(page, 'registration');
     await page.getByLabel('نام کاربری (انگلیسی)', { exact: true }).fill(father.username);
     await page.getByLabel('رمز عبور (انگلیسی)', { exact: true }).fill(father.password);
@@ -188,6 +190,7 @@ describe('a new father walks the whole course', { timeout: 10 * 60_000 }, () => 
 
     await answerItems(page, FIVE_POINT, 23, 24);
     await button(page, 'تایید').click();
+    await motherAgrees(page, null, 'mother-consent');
     await expectEmptyQuestionnaire(page, appContent.textMader, 24, FIVE_POINT);
     stage = 1;
   });

@@ -6,7 +6,7 @@ import { after, before, describe } from 'node:test';
 import { PHONE_VIEWPORT, launchChromium, openPhone } from '../lib/browser.mjs';
 import { registerFather } from '../lib/course-api.mjs';
 import { CourseServer } from '../lib/server.mjs';
-import { button, look, picture } from '../lib/phone.mjs';
+import { agreeBeforeRegistration, button, look, picture } from '../lib/phone.mjs';
 import { dependentSteps } from '../lib/steps.mjs';
 
 const WIDE = { width: 1440, height: 900 };
@@ -60,7 +60,7 @@ describe('the web app in a wide window', { timeout: 3 * 60_000 }, () => {
     assert.ok(toast.y + toast.height <= PHONE_VIEWPORT.height, 'the toast is on screen');
 
     await button(page, 'ثبت نام').click();
-    await page.getByRole('heading', { name: 'ثبت نام در برنامه', exact: true }).waitFor();
+    await agreeBeforeRegistration(page);
     const register = page.locator('form');
     assert.equal(await register.locator('input[type="password"][autocomplete="new-password"]').count(), 1);
     assert.equal(await register.locator('input[autocomplete="email"]').count(), 1);

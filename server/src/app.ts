@@ -29,6 +29,9 @@ import { progressRoutes } from './routes/progress-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { CourseHolds } from './console/participants/course-holds.js';
 import { consolePlugin } from './console/plugin.js';
+import { DatabaseScrub } from './study/scrub.js';
+import { consentRoutes } from './study/consent-routes.js';
+import { leaveRoute } from './study/leave-route.js';
 import { FollowUpAlerts } from './study/followup-alerts.js';
 import { pregnancyEndRoute } from './study/pregnancy-end-route.js';
 import { pregnancyEndHold } from './study/pregnancy-holds.js';
@@ -64,6 +67,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const plans = new ArmPlans(db, steps, study, settings.cachedUsers);
   const enrolment = study === null ? null : new Enrolment(db, study, settings);
   const holds = new CourseHolds(db);
+  const scrub = new DatabaseScrub(db);
   const hashPool = new HashPool(settings.hashConcurrency, settings.hashQueueLimit);
   const clock = settings.testClockFile === null ? realClock : fileClock(settings.testClockFile);
   const logWriter = new BatchedLogWriter(1);
@@ -105,6 +109,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     await followUpAlerts.stop();
+    // A scrub still waiting for a reader: one last try, then the next start's checkpoint finishes it.
+    if (scrub.pending) scrub.now();
+    scrub.cancel();
     await checkpointer.close();
     db.close();
   });
@@ -154,12 +161,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
       zlibOptions: { level: 6 },
     });
-    answerRoutes(course, repo);
+    answerRoutes(course, repo, holds);
     courseRoutes(course, repo, plans, settings, holds, (userId) => pregnancyEndHold(db, userId));
     pregnancyEndRoute(course, { db, repo, holds, alerts: followUpAlerts });
     progressRoutes(course, repo, plans);
+    consentRoutes(course, repo, settings);
+    leaveRoute(course, repo, holds);
   });
-  await consolePlugin(app, { db, repo, hashPool, holds, plan, steps, plans, settings, followUpAlerts });
+  await consolePlugin(app, { db, repo, hashPool, holds, scrub, plan, steps, plans, settings, followUpAlerts });
   await webRoutes(app, settings.webDir, appPageHeaders(settings));
   return app;
 }

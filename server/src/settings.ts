@@ -43,6 +43,8 @@ export interface Settings {
   hashConcurrency: number;
   hashQueueLimit: number;
   frameOrigins: string[];
+  /** The consent texts in force ("major.minor"); a new major asks every participant again. */
+  consentVersion: string;
   console: ConsoleSettings;
   alerts: AlertSettings;
 }
@@ -152,6 +154,10 @@ export function readSettings(env: Env = process.env): Settings {
     const v = text(env, name);
     return v === null ? null : resolveUserPath(v, env);
   };
+  const consentVersion = text(env, 'CONSENT_VERSION') ?? '1.0';
+  if (!/^[0-9]{1,3}\.[0-9]{1,3}$/.test(consentVersion)) {
+    throw new Error(`CONSENT_VERSION must look like 1.0 (major.minor), got "${consentVersion}"`);
+  }
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8443, 0, 65535),
@@ -196,6 +202,7 @@ export function readSettings(env: Env = process.env): Settings {
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 1, 100_000),
     frameOrigins,
+    consentVersion,
     console: {
       secretKey: secretKey(env, 'CONSOLE_SECRET_KEY'),
       sessionIdleMinutes: integer(env, 'CONSOLE_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),

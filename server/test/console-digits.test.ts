@@ -52,7 +52,7 @@ describe("the console's pages read in one digit system and one name", () => {
     const attachment = /<table[^>]*id="chart-attachment-table"[^]*?<\/table>/.exec(overview)![0];
     assert.equal((attachment.match(/<td>—<\/td>/g) ?? []).length, 4, 'two questionnaires, start and end');
     const remove = (await coordinator.get(`/console/participants/${father.userId}/delete`)).text;
-    // One span inside the (column) label: the sentence and the name stay together.
-    assert.match(remove, /<label\s*><span>برای تایید، نام کاربری «<bdi>[^<]+<\/bdi>» را بنویسید<\/span>/);
+    // One span inside the (column) label: the sentence and his number stay together.
+    assert.match(remove, /<label\s*><span>برای تایید، شماره شرکت‌کننده \([۰-۹]+\) را بنویسید<\/span>/);
   });
 });

@@ -26,9 +26,16 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.equal((await report(u, '1', '1')).status, 202);
     assert.equal((await report(u, '1', '2')).status, 202);
   };
+  // A hold change is confirmed with his number and a reason, as its page asks.
   const act = async (u: TestUser, action: string) => {
     await coordinator.get(`/console/participants/${u.userId}`);
-    return coordinator.post(`/console/participants/${u.userId}/${action}`);
+    if (action === 'password') return coordinator.post(`/console/participants/${u.userId}/${action}`);
+    await coordinator.get(`/console/participants/${u.userId}/${action}`);
+    return coordinator.post(`/console/participants/${u.userId}/${action}`, {
+      confirm: u.userId,
+      reason: 'participant-request',
+      note: '',
+    });
   };
 
   before(async () => {
@@ -45,7 +52,13 @@ describe('what the coordinator does to a participant, seen from the course endpo
     await finishDayOne(father);
     assert.equal((await act(father, 'pause')).status, 303);
     server.setNow(day(1).toISOString());
-    assert.deepEqual((await work(father)).json, { message: 'done for today', day: '1', partNum: 0, partName: 'off' });
+    assert.deepEqual((await work(father)).json, {
+      message: 'done for today',
+      day: '1',
+      partNum: 0,
+      partName: 'off',
+      hold: 'paused',
+    });
     assert.equal((await report(father, '2', '1')).status, 400);
     server.setNow(day(6).toISOString());
     assert.equal((await work(father)).json.partName, 'off');
@@ -159,16 +172,17 @@ describe('what the coordinator does to a participant, seen from the course endpo
     assert.ok(fileBytes().includes(name), 'the name is there before');
 
     const confirm = await coordinator.get(`/console/participants/${father.userId}/delete`);
-    assert.ok(confirm.text.includes(name), 'the confirmation names him');
-    assert.equal(
-      (await coordinator.post(`/console/participants/${father.userId}/delete`, { confirm: 'someone else' })).status,
-      400,
-    );
+    const number = father.userId.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+    assert.ok(confirm.text.includes(`شماره ${number}`), 'the confirmation names him by number');
+    const deletion = (confirmation: string) =>
+      coordinator.post(`/console/participants/${father.userId}/delete`, {
+        confirm: confirmation,
+        reason: 'participant-request',
+        note: '',
+      });
+    assert.equal((await deletion(name)).status, 400);
     assert.equal((await work(father)).status, 202);
-    assert.equal(
-      (await coordinator.post(`/console/participants/${father.userId}/delete`, { confirm: name })).status,
-      200,
-    );
+    assert.equal((await deletion(father.userId)).status, 200);
 
     assert.equal((await work(father)).status, 401);
     assert.equal((await coordinator.get(`/console/participants/${father.userId}`)).status, 404);

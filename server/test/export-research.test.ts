@@ -100,8 +100,12 @@ describe('the research export: pseudonymous files, identifiers apart, a codebook
     clients.researcher = await consoleUser(server, 'res', 'researcher', now);
     clients.coordinator = await consoleUser(server, 'coo', 'coordinator', now);
     clients.admin = await consoleUser(server, 'adm', 'admin', now);
-    await clients.coordinator.get(`/console/participants/${withdrawn.userId}`);
-    await clients.coordinator.post(`/console/participants/${withdrawn.userId}/withdraw`);
+    await clients.coordinator.get(`/console/participants/${withdrawn.userId}/withdraw`);
+    await clients.coordinator.post(`/console/participants/${withdrawn.userId}/withdraw`, {
+      confirm: withdrawn.userId,
+      reason: 'participant-request',
+      note: '',
+    });
 
     const db = openDatabase(server.dataDir);
     try {

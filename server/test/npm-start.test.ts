@@ -85,9 +85,12 @@ describe('npm start', () => {
         // npm may end before the server has: wait (bounded) until nothing listens.
         for (let i = 0; i < 100 && !(await refused(port)); i++) await new Promise((r) => setTimeout(r, 100));
         assert.ok(await refused(port), 'nothing listens any more');
-        // The database was closed: SQLite folds its write-ahead log back in.
+        // The database was closed: SQLite folds its write-ahead log back in. The
+        // listener closes before the database does, so that may come a moment later.
+        const wal = path.join(dir, 'data', 'tovelia.sqlite-wal');
         assert.ok(fs.existsSync(path.join(dir, 'data', 'tovelia.sqlite')));
-        assert.ok(!fs.existsSync(path.join(dir, 'data', 'tovelia.sqlite-wal')), 'the database was closed');
+        for (let i = 0; i < 100 && fs.existsSync(wal); i++) await new Promise((r) => setTimeout(r, 100));
+        assert.ok(!fs.existsSync(wal), 'the database was closed');
         agent.destroy();
       } finally {
         clearTimeout(guard);

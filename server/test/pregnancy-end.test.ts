@@ -68,7 +68,8 @@ describe('the father reports the end of the pregnancy', () => {
       day: '1',
       partNum: 0,
       partName: 'off',
-      hold: 'birth',
+      hold: 'paused',
+      holdReason: 'birth',
     });
     assert.equal((await finish(father, '1', '2')).status, 400, 'no part can be reported while paused');
     assert.deepEqual((await report(father, 'birth')).json, { message: 'already recorded' });
@@ -80,7 +81,7 @@ describe('the father reports the end of the pregnancy', () => {
     const father = await registerUser(server);
     assert.equal((await finish(father, '1', '1')).status, 202);
     assert.equal((await report(father, 'loss')).status, 202);
-    assert.equal((await work(father)).json.hold, 'pregnancy-loss');
+    assert.equal((await work(father)).json.holdReason, 'pregnancy-loss');
     const page = await coordinator.get(`/console/follow-up/cases/${Number(caseOf(father)[0]!.id)}`);
     assert.match(page.text, /پایان بارداری بدون تولد/);
     assert.match(page.text, /پایان دوره با پرسشنامه‌های پایانی/);
@@ -91,7 +92,7 @@ describe('the father reports the end of the pregnancy', () => {
       holdsOf(father).map((h) => [h.status, h.reason, h.initiator, h.account]),
       [
         ['paused', 'pregnancy-loss', 'participant', null],
-        [null, 'resumed', 'team', 'coord'],
+        [null, 'resumed', 'staff', 'coord'],
       ],
     );
     // The case itself stays open until someone closes it.
@@ -112,11 +113,16 @@ describe('the father reports the end of the pregnancy', () => {
 
   it('a withdrawn father may still report: the case opens and the withdrawal stands', async () => {
     const father = await registerUser(server);
-    await coordinator.get(`/console/participants/${father.userId}`);
-    assert.equal((await coordinator.post(`/console/participants/${father.userId}/withdraw`)).status, 303);
+    await coordinator.get(`/console/participants/${father.userId}/withdraw`);
+    const withdrawal = { confirm: father.userId, reason: 'participant-request', note: '' };
+    assert.equal((await coordinator.post(`/console/participants/${father.userId}/withdraw`, withdrawal)).status, 303);
     assert.equal((await report(father, 'loss')).status, 202);
     assert.equal(caseOf(father).length, 1);
-    assert.deepEqual(holdsOf(father), []);
-    assert.equal((await work(father)).json.hold, undefined);
+    // Only the withdrawal is in the holds' history: the report paused nothing.
+    assert.deepEqual(holdsOf(father), [
+      { status: 'withdrawn', reason: 'participant-request', initiator: 'staff', account: 'coord' },
+    ]);
+    const reply = (await work(father)).json;
+    assert.deepEqual([reply.hold, reply.holdReason], ['withdrawn', undefined]);
   });
 });

@@ -47,4 +47,13 @@ export const constants = {
   get urlPregnancyEnd(): string {
     return endpoint('/api/pregnancyend');
   },
+  get urlConsent(): string {
+    return endpoint('/api/consent');
+  },
+  get urlConsentState(): string {
+    return endpoint('/api/consent/state');
+  },
+  get urlLeave(): string {
+    return endpoint('/api/leave');
+  },
 } as const;

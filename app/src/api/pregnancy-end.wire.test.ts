@@ -27,13 +27,13 @@ describe('the pregnancy-end report', () => {
 describe("today's part with the reason of a hold", () => {
   const off = { message: 'done for today', day: '4', partNum: 0, partName: 'off' };
   it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['read when present', { ...off, hold: 'pregnancy-loss' }, 'pregnancy-loss'],
+    ['read when present', { ...off, hold: 'paused', holdReason: 'pregnancy-loss' }, 'pregnancy-loss'],
     ['absent from an ordinary day off', off, undefined],
-    ['left unread when not a string', { ...off, hold: 3 }, undefined],
+    ['left unread when not a string', { ...off, hold: 'paused', holdReason: 3 }, undefined],
   ])('%s', async (_, reply, hold) => {
     wire.server.answer({ status: 202, body: JSON.stringify(reply) });
     const work = await new UserData().GetDataUserSch('u-7');
     expect(work?.partName).toBe('off');
-    expect(work?.hold).toBe(hold);
+    expect(work?.holdReason).toBe(hold);
   });
 });

@@ -8,6 +8,12 @@ import type { ComponentProps, ComponentType } from 'react';
 type Screens = {
   authenticate: typeof import('../screens/account/Authenticate').Authenticate;
   register: typeof import('../screens/account/Register').Register;
+  // The study's consents and its information sheet.
+  registrationConsent: typeof import('../screens/consent/RegistrationConsent').RegistrationConsent;
+  fatherConsent: typeof import('../screens/consent/FatherConsent').FatherConsent;
+  motherConsent: typeof import('../screens/consent/MotherConsent').MotherConsent;
+  studyInformation: typeof import('../screens/study/StudyInformation').StudyInformation;
+  leaveStudy: typeof import('../screens/study/LeaveStudy').LeaveStudy;
   mainHome: typeof import('../screens/main-home/MainHome').MainHome;
   home: typeof import('../screens/daily/Home').Home;
   information: typeof import('../screens/information/InfromationView').InfromationView;

@@ -13,6 +13,7 @@ export { ShowText } from './information/ShowText';
 export { ShowSenario } from './scenario/ShowSenario';
 export { DayOffView } from './daily/DayOffView';
 export { CertificateView } from './daily/CertificateView';
+export { LeaveStudy } from './study/LeaveStudy';
 // Not a screen: what the web's sign-in runs once the server has said yes
 // (session/load-progress-sync.web.ts), kept out of the first download.
 export { syncProgress } from '../session/progress-sync';

@@ -6,6 +6,7 @@ import { supportContact } from '../settings';
 import { Authenticate } from './account/Authenticate';
 import { Home } from './daily/Home';
 import { pairOf } from './flashcards/test-pair';
+import { consentOnServer } from '../../jest/consent-on-server';
 
 // A failure the father meets is said, and says which: no reply from the
 // server, or a server that answered with a fault.
@@ -26,6 +27,7 @@ const failing = (method: 'GetDataUserSch' | 'SetDataUserSch' | 'SetDataDelbasteg
   } as never);
 
 beforeEach(async () => {
+  consentOnServer();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await freshStore({ userId: '41', username: 'dad', password: 'secret-1', token: 't-1', mode: 0 });
 });

@@ -18,6 +18,7 @@ import { Register } from './account/Register';
 import { SignIn } from './account/SignIn';
 import { ShowSenario } from './scenario/ShowSenario';
 import { AuthService } from '../api/auth-service';
+import { consentOnServer } from '../../jest/consent-on-server';
 
 // The screens at the largest system font sizes (Android's font scale 2.0,
 // iOS's accessibility sizes): no text may be cut off, and everything must
@@ -103,6 +104,7 @@ const screens: [string, () => ReactElement][] = [
 ];
 
 beforeEach(async () => {
+  consentOnServer();
   // Stage 1: past the questionnaire notice, straight to the mother's questionnaire.
   await freshStore({ userId: '41', mode: 1, childName: 'آرمان' });
   jest.spyOn(UserData.prototype, 'GetDataFlashcard').mockResolvedValue({

@@ -4,7 +4,15 @@ import type { PrefStore, StoreKey } from '../store';
 // Course progress belongs to the account, not to the device: when another
 // user signs in or registers here, the previous user's course keys and
 // reminders go before anything of the new session is stored.
-export const COURSE_KEYS: readonly StoreKey[] = ['mode', 'firstTime', 'ShowPopUp', 'childName'];
+export const COURSE_KEYS: readonly StoreKey[] = [
+  'mode',
+  'firstTime',
+  'ShowPopUp',
+  'childName',
+  'pendingConsents',
+  'motherConsent',
+  'courseHold',
+];
 
 /**
  * Makes `username` the owner of the stored progress. The same user keeps

@@ -10,6 +10,10 @@ import { Wrapper } from '../screens/wrapper/Wrapper';
 import { getStore } from '../store';
 import { endSession, SESSION_ENDED } from './session-end';
 import { SessionEndedWatcher } from './SessionEndedWatcher';
+import { consentOnServer } from '../../jest/consent-on-server';
+
+// The father's consent is on the server: these tests are about the session's end.
+beforeEach(() => consentOnServer());
 
 // A father whose password the study team reset, or whose account was
 // deleted, lands on the sign-in screen with the reason and his user name

@@ -8,6 +8,12 @@ export type StoreKey =
   | 'firstTime'
   | 'mode'
   | 'ShowPopUp'
+  // Consent choices made here and not yet on the server (JSON list), the
+  // mother's latest choice here ({choice, version}), and the course's hold
+  // when the server last named one.
+  | 'pendingConsents'
+  | 'motherConsent'
+  | 'courseHold'
   // The user name whose course progress the keys above hold.
   | 'progressOwner';
 

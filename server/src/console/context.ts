@@ -8,6 +8,7 @@ import { addressKey } from '../http/address-key.js';
 import type { Settings } from '../settings.js';
 import type { Actor } from './audit.js';
 import type { CourseHolds } from './participants/course-holds.js';
+import type { DatabaseScrub } from '../study/scrub.js';
 import { guard } from './guard.js';
 import type { Html } from './pages/html.js';
 import { consoleRouteTable, type RouteSpec } from './route-table.js';
@@ -21,6 +22,8 @@ export interface ConsoleContext {
   /** The server's one hashing pool: console passwords queue with the fathers'. */
   hashPool: HashPool;
   holds: CourseHolds;
+  /** Empties the database files of deleted bytes, retrying while a reader holds them. */
+  scrub: DatabaseScrub;
   plan: CoursePlan;
   /** The server's one plan (fathers outside a trial's arms follow it). */
   steps: readonly PlanStep[];

@@ -9,6 +9,7 @@ import { repoRoot } from '../settings.js';
 import { adminRoutes } from './signin/admin-routes.js';
 import { auditLogRoutes } from './pages/audit-log.js';
 import { sealLegacyTotpSecrets } from './signin/accounts.js';
+import { sealAuditRows } from './audit.js';
 import { addRoute, type ConsoleContext } from './context.js';
 import { followUpRoutes } from './participants/followup-routes.js';
 import { caseRoutes } from './participants/case-routes.js';
@@ -18,6 +19,8 @@ import { page } from './pages/layout.js';
 import { setConsoleHeaders } from './pages/console-headers.js';
 import { overviewRoutes } from './pages/overview-routes.js';
 import { participantRoutes } from './participants/participant-routes.js';
+import { changeRoutes } from './participants/change-routes.js';
+import { auditVerifyRoutes } from './pages/audit-verify-routes.js';
 import { signInRoutes } from './signin/signin-routes.js';
 import { studyRoutes } from '../study/study-routes.js';
 import { loadTotpSecretKey, secretKeyFileName, totpSecretBox } from './signin/totp-secret-box.js';
@@ -41,6 +44,8 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
   // Deleted rows are overwritten with zeros, so a deleted participant leaves nothing in the file.
   shared.db.pragma('secure_delete = ON');
   const ctx: ConsoleContext = { ...shared, totpBox: totpSecretBox(loadTotpSecretKey(shared.settings)) };
+  const chained = sealAuditRows(ctx.db);
+  if (chained > 0) app.log.info(`chained ${chained} audit row(s) written by an earlier version`);
   const { sealed, unreadable } = sealLegacyTotpSecrets(ctx.db, ctx.totpBox);
   if (sealed > 0) app.log.info(`sealed ${sealed} console TOTP secret(s) kept in the clear by an earlier version`);
   if (unreadable > 0) {
@@ -87,10 +92,12 @@ export async function consolePlugin(app: FastifyInstance, shared: Omit<ConsoleCo
     signInRoutes(scope, ctx);
     overviewRoutes(scope, ctx);
     participantRoutes(scope, ctx);
+    changeRoutes(scope, ctx);
     followUpRoutes(scope, ctx);
     caseRoutes(scope, ctx);
     recipientRoutes(scope, ctx);
     adminRoutes(scope, ctx);
+    auditVerifyRoutes(scope, ctx);
     auditLogRoutes(scope, ctx);
     studyRoutes(scope, ctx);
   });

@@ -253,6 +253,38 @@ export const migrations: readonly string[] = [
     INSERT INTO users_name_trigrams (rowid, username) VALUES (new.id, new.username);
   END;
   `,
+  // What the study's record needs beyond the three tables above: a hash
+  // chain over the audit log (rows written before it are sealed at the next
+  // start) that no statement may change or delete, a tombstone for each
+  // deleted participant (no personal data: his number, dates and the reason
+  // category, so the flow counts stay true), and each participant's own
+  // events as one view over the appended tables (leaving the study, and the
+  // end of a pregnancy he reported, come from the holds' history).
+  `
+  ALTER TABLE console_audit ADD COLUMN hash TEXT;
+  CREATE TRIGGER console_audit_never_changed BEFORE UPDATE ON console_audit WHEN OLD.hash IS NOT NULL
+  BEGIN SELECT RAISE(ABORT, 'audit rows are never changed'); END;
+  CREATE TRIGGER console_audit_never_deleted BEFORE DELETE ON console_audit
+  BEGIN SELECT RAISE(ABORT, 'audit rows are never deleted'); END;
+  CREATE TABLE participant_tombstones (
+    user_id INTEGER PRIMARY KEY,
+    registered_at TEXT NOT NULL,
+    withdrawn_at TEXT,
+    reason TEXT NOT NULL,
+    deleted_at TEXT NOT NULL
+  );
+  CREATE VIEW participant_timeline (user_id, at, event, detail) AS
+    SELECT id, registered_at, 'registered', '' FROM users
+    UNION ALL
+    SELECT user_id, received_at, 'consent', person || ' ' || choice || ' ' || version FROM consent_records
+    UNION ALL
+    SELECT user_id, received_at, 'upload', instrument || ' ' || administration FROM answer_submissions
+    UNION ALL
+    SELECT user_id, done_at, 'part-done', day || '/' || part_num || ' ' || part_name FROM finished_parts
+    UNION ALL
+    SELECT user_id, at, CASE WHEN reason LIKE 'participant-%' THEN 'left' ELSE 'reported' END, reason
+    FROM hold_events WHERE initiator = 'participant';
+  `,
   // The trial's allocation list: generated from a seed, each place's arm
   // sealed until a father is allocated to it; then his number and the arm are
   // written beside it, once. The place keeps the number when the father's

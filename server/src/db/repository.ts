@@ -32,6 +32,15 @@ export interface FinishedPart {
   doneDateTehran: string;
 }
 
+/** One consent choice as the app recorded it. */
+export interface ConsentChoice {
+  person: 'father' | 'mother';
+  version: string;
+  choice: 'given' | 'declined';
+  phone: string | null;
+  chosenAt: string;
+}
+
 export type Repository = ReturnType<typeof createRepository>;
 
 /** Told of every questionnaire upload inside its write, so what it adds commits with the answers. */
@@ -108,6 +117,19 @@ export function createRepository(db: Db, cachedUsers: number) {
     upsertScenario: db.prepare(`
       INSERT INTO scenario_answers (user_id, scenario, answer, answered_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, scenario) DO UPDATE SET answer = excluded.answer, answered_at = excluded.answered_at`),
+    // Every upload as it arrived; the two tables above hold the latest of each.
+    insertSubmission: db.prepare(
+      'INSERT INTO answer_submissions (user_id, kind, instrument, administration, content, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    insertConsent: db.prepare(`
+      INSERT INTO consent_records (user_id, person, version, choice, phone, chosen_at, received_at)
+      VALUES (@userId, @person, @version, @choice, @phone, @chosenAt, @receivedAt)`),
+    latestConsent: db.prepare(`
+      SELECT person, version, choice, phone, chosen_at AS chosenAt FROM consent_records
+      WHERE user_id = ? AND person = ? ORDER BY id DESC LIMIT 1`),
+    latestHoldEvent: db.prepare(
+      'SELECT status, reason, initiator FROM hold_events WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    ),
     questionnairesHeld: db.prepare('SELECT questionnaire, hmt FROM questionnaire_answers WHERE user_id = ?'),
     progress: db.prepare(
       'SELECT parts_done AS partsDone, last_done_date AS lastDoneDate FROM progress WHERE user_id = ?',
@@ -269,6 +291,7 @@ export function createRepository(db: Db, cachedUsers: number) {
       const text = JSON.stringify(answers);
       await writes.run(() => {
         st.upsertQuestionnaire.run(userId, questionnaire, hmt, text, answeredAt);
+        st.insertSubmission.run(userId, 'questionnaire', questionnaire, hmt, text, answeredAt);
         for (const listener of uploadListeners)
           listener({ userId, questionnaire, hmt, answers, at: new Date(answeredAt) });
       });
@@ -278,8 +301,26 @@ export function createRepository(db: Db, cachedUsers: number) {
       uploadListeners.push(listener);
     },
 
+    /** A scenario's submissions have no administration: each scenario is answered once in the course. */
     async saveScenario(userId: number, scenario: string, answer: string, answeredAt: string): Promise<void> {
-      await writes.run(() => st.upsertScenario.run(userId, scenario, answer, answeredAt));
+      await writes.run(() => {
+        st.upsertScenario.run(userId, scenario, answer, answeredAt);
+        st.insertSubmission.run(userId, 'scenario', scenario, '', answer, answeredAt);
+      });
+    },
+
+    /** Appends a consent choice; earlier ones stay. */
+    async recordConsent(userId: number, consent: ConsentChoice, receivedAt: string): Promise<void> {
+      await writes.run(() => st.insertConsent.run({ userId, ...consent, receivedAt }));
+    },
+
+    latestHoldEvent(userId: number): { status: string | null; reason: string; initiator: string } | undefined {
+      return st.latestHoldEvent.get(userId) as ReturnType<Repository['latestHoldEvent']>;
+    },
+
+    /** The person's latest choice, or undefined when none was ever recorded. */
+    latestConsent(userId: number, person: ConsentChoice['person']): ConsentChoice | undefined {
+      return st.latestConsent.get(userId, person) as ConsentChoice | undefined;
     },
 
     /** Which questionnaires (and administrations) the user has uploaded. */

@@ -67,8 +67,12 @@ export function courseRoutes(
     { schema: { body: getUserWorkBody } },
     async (request, reply) => {
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
-      const held = holds.status(request.userId) !== undefined;
-      const due = dueWork(plans.stepsOf(request.userId), repo.progress(request.userId), tehranDate(request.now), held);
+      const hold = holds.status(request.userId);
+      const due = dueWork(plans.stepsOf(request.userId), repo.progress(request.userId), tehranDate(request.now), hold !== undefined);
+      // Only while held, so that the app can say why there is nothing to do: the hold
+      // ("paused", "withdrawn") and, when the father reported the end of the pregnancy, why.
+      const reason = hold === undefined ? undefined : holdReason(request.userId);
+      const held = hold === undefined ? {} : reason === undefined ? { hold } : { hold, holdReason: reason };
       switch (due.kind) {
         case 'part':
           return reply.code(202).send({
@@ -76,21 +80,16 @@ export function courseRoutes(
             day: String(due.step.day),
             partNum: due.step.partNum,
             partName: due.step.partName,
+            ...held,
           });
-        case 'off': {
-          const hold = held ? holdReason(request.userId) : undefined;
-          return reply.code(202).send({
-            message: 'done for today',
-            day: String(due.day),
-            partNum: 0,
-            partName: 'off',
-            ...(hold === undefined ? {} : { hold }),
-          });
-        }
+        case 'off':
+          return reply
+            .code(202)
+            .send({ message: 'done for today', day: String(due.day), partNum: 0, partName: 'off', ...held });
         case 'ended':
           return reply
             .code(202)
-            .send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended' });
+            .send({ message: 'course complete', day: String(due.day), partNum: 0, partName: 'Ended', ...held });
       }
     },
   );

@@ -21,7 +21,12 @@ export function progressRoutes(app: FastifyInstance, repo: Repository, plans: Ar
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
       const uploads = repo.questionnairesHeld(request.userId);
       const held = (kind: string, hmt: string) => uploads.some((u) => u.questionnaire === kind && u.hmt === hmt);
-      const set = (hmt: string) => ({ father: held('attachment_father', hmt), mother: held('attachment_mother', hmt) });
+      // A mother who declined has no questionnaires: hers count as done, as the app skips them.
+      const declined = repo.latestConsent(request.userId, 'mother')?.choice === 'declined';
+      const set = (hmt: string) => ({
+        father: held('attachment_father', hmt),
+        mother: declined || held('attachment_mother', hmt),
+      });
       const mode = courseStage(plans.stepsOf(request.userId), {
         partsDone: repo.progress(request.userId).partsDone,
         start: set('اول'),

@@ -1,5 +1,7 @@
 import { optionalInteger, optionalString, parseJsonObject, textForm, type JsonObject } from './json-fields';
 
+export type CourseHold = 'paused' | 'withdrawn';
+
 /** Today's scheduled part, as the course server names it. */
 export class GetUserWork {
   message?: string;
@@ -8,18 +10,28 @@ export class GetUserWork {
   partNum?: number;
   /** The part's name, any JSON value, unchanged. */
   partName: unknown;
+  /** Present only while the study team holds the course (or he left the study). */
+  hold?: CourseHold;
   /**
    * Why a paused course rests, when the server says ("birth",
    * "pregnancy-loss"); absent from most replies and from older servers.
    */
-  hold?: string;
+  holdReason?: string;
 
-  constructor(fields: { message?: string; day: string; partNum?: number; partName: unknown; hold?: string }) {
+  constructor(fields: {
+    message?: string;
+    day: string;
+    partNum?: number;
+    partName: unknown;
+    hold?: CourseHold;
+    holdReason?: string;
+  }) {
     this.message = fields.message;
     this.day = fields.day;
     this.partNum = fields.partNum;
     this.partName = fields.partName;
     if (fields.hold !== undefined) this.hold = fields.hold;
+    if (fields.holdReason !== undefined) this.holdReason = fields.holdReason;
   }
 
   static fromJson(json: JsonObject): GetUserWork {
@@ -28,8 +40,9 @@ export class GetUserWork {
       day: textForm(json, 'day'),
       partNum: optionalInteger(json, 'partNum'),
       partName: json.partName,
-      // Read only when present; a value of another type is left unread, never a failed day.
-      hold: typeof json.hold === 'string' ? json.hold : undefined,
+      // Read only when present; a value of another kind is left unread, never a failed day.
+      hold: json.hold === 'paused' || json.hold === 'withdrawn' ? json.hold : undefined,
+      holdReason: typeof json.holdReason === 'string' ? json.holdReason : undefined,
     });
   }
 }

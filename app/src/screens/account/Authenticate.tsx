@@ -3,9 +3,9 @@ import { Route } from '../../navigation';
 import { SignIn } from './SignIn';
 
 /**
- * The account switcher: the sign-in screen or the registration screen, each
- * built new on a switch. `notice` says why the father was signed out; it is
- * shown on the first sign-in screen only.
+ * The account switcher: the sign-in screen or the registration (its consent
+ * step first), each built new on a switch. `notice` says why the father was
+ * signed out; it is shown on the first sign-in screen only.
  */
 export function Authenticate({ notice }: { notice?: string }): ReactElement {
   const [showSignIn, setShowSignIn] = useState(true);
@@ -17,6 +17,6 @@ export function Authenticate({ notice }: { notice?: string }): ReactElement {
   return showSignIn ? (
     <SignIn toggleView={toggleView} notice={switched ? undefined : notice} />
   ) : (
-    <Route name="register" props={{ toggleView }} />
+    <Route name="registrationConsent" props={{ toggleView }} />
   );
 }

@@ -33,6 +33,7 @@ import {
   sexText,
 } from './register-fields';
 import { SERVER_BUSY, TOO_MANY_REGISTRATIONS } from './server-limits';
+import { sendRegistrationConsent } from '../../session/consent';
 
 const CONNECTION_FAILED = 'اشکال در اتصال با سرور ';
 const LIMIT_TOASTS: Readonly<Record<number, string>> = { 429: TOO_MANY_REGISTRATIONS, 503: SERVER_BUSY };
@@ -106,6 +107,7 @@ export function Register({ toggleView }: { toggleView: () => void }): ReactEleme
     );
     setBusy(false);
     if (result === 202) {
+      void sendRegistrationConsent();
       void _showNotification({
         childName,
         reminderHour: reminder.reminderHour,

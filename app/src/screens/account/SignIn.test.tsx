@@ -118,6 +118,8 @@ describe('SignIn', () => {
     renderScreen(<Authenticate />);
     typeLogin('reza', 'secret12');
     fireEvent.press(screen.getByRole('button', { name: 'ثبت نام' }));
+    // The study's consent comes before the form.
+    fireEvent.press(await screen.findByRole('button', { name: 'موافقم' }));
     expect(await screen.findByText('ثبت نام در برنامه')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
     expect(screen.getByText('ورود به برنامه')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import type { GetUserWork } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
 import { getStore } from '../../store';
 import { Home } from './Home';
+import { consentOnServer } from '../../../jest/consent-on-server';
 
 // The title bar and the dispatch have their own tests; here the dispatch
 // only shows which part arrived.
@@ -26,6 +27,7 @@ const work = (partName: string): GetUserWork => ({ day: '3', partNum: 2, partNam
 let fetchWork: jest.SpyInstance<Promise<GetUserWork | undefined>, [string | undefined]>;
 
 beforeEach(() => {
+  consentOnServer();
   fetchWork = jest.spyOn(UserData.prototype, 'GetDataUserSch');
 });
 afterEach(() => jest.restoreAllMocks());

@@ -7,7 +7,11 @@ import { UserData } from '../../api/user-data';
 import { RaisedButton } from '../../components/buttons';
 import { Loading } from '../../components/Loading';
 import { StandardTitleBar } from '../../components/StandardTitleBar';
-import { log } from '../../log';
+import { inBackground, log } from '../../log';
+import { fatherConsentGate } from '../../session/course-gate';
+import { HeldView } from '../study/HeldView';
+import { endOfHold } from '../support/PregnancyEndMessage';
+import { forgetHold, rememberHold } from '../study/held-course';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
 import { colors } from '../../theme';
@@ -27,7 +31,7 @@ export function Home(): ReactElement {
   // Why the latest fetch failed, said above the retry.
   const [failure, setFailure] = useState(CONNECTION_FAILED);
   const [work, setWork] = useState<GetUserWork | undefined>(undefined);
-  const { openDialog } = useNavigation();
+  const { openDialog, replace } = useNavigation();
   // Replies that come back after the screen was left are dropped.
   const open = useRef(true);
 
@@ -44,12 +48,18 @@ export function Home(): ReactElement {
       }
       return;
     }
-    const result = await userData.GetDataUserSch(store.getString('userId'));
+    // No part before his consent is on the server.
+    const gate = await fatherConsentGate();
+    if (!open.current) return;
+    if (gate === 'ask') return replace('fatherConsent');
+    const result = gate === 'ready' ? await userData.GetDataUserSch(store.getString('userId')) : undefined;
     if (!open.current) return;
     if (result === undefined) {
-      setFailure(failureText(userData));
+      // The consent's state could not be read: no reply from the server, as for the part.
+      setFailure(gate === 'ready' ? failureText(userData) : CONNECTION_FAILED);
       setStatus('failed');
     } else {
+      inBackground(result.hold === undefined ? forgetHold() : rememberHold(result.hold));
       setWork(result);
       setStatus('arrived');
     }
@@ -58,7 +68,7 @@ export function Home(): ReactElement {
       openDialog((close) => <BuildPopUP close={close} />);
       store.setBool('ShowPopUp', false).catch(() => undefined);
     }
-  }, [openDialog]);
+  }, [openDialog, replace]);
 
   // The refresh operation handed to the part screens: starts a fetch and returns at once.
   const getUserdata = useCallback(() => {
@@ -85,6 +95,9 @@ export function Home(): ReactElement {
         <RaisedButton title={RETRY} onPress={getUserdata} color={colors.accentDark} />
       </View>
     );
+  } else if (work.hold !== undefined && endOfHold(work.holdReason) === undefined) {
+    // A pause after a reported birth or loss has its own words (the day's part screen shows them).
+    body = <HeldView hold={work.hold} />;
   } else {
     body = (
       <View style={styles.work}>

@@ -73,7 +73,7 @@ export function ShowWork({ work, refresh }: Props): ReactElement {
       return <Route name="scenario" props={{ work, refresh, ...scenarioThree }} />;
     case 'off': {
       // A course paused after a reported birth or loss shows no lesson and no "see you tomorrow".
-      const end = endOfHold(work.hold);
+      const end = endOfHold(work.holdReason);
       return end === undefined ? <Route name="dayOff" /> : <PregnancyEndMessage end={end} />;
     }
     case 'Ended':

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { consentOnServer } from '../../../jest/consent-on-server';
 import { deferred, freshStore, loadScreens, renderScreen } from '../../../jest/render';
 import type { GetUserWork } from '../../api/records/get-user-work';
 import { UserData } from '../../api/user-data';
@@ -70,6 +71,7 @@ let fetchWork: jest.SpyInstance;
 let report: ReturnType<typeof deferred<true | undefined>>;
 
 beforeEach(() => {
+  consentOnServer();
   report = deferred<true | undefined>();
   jest.spyOn(UserData.prototype, 'SetDataUserSch').mockReturnValue(report.promise);
   jest.spyOn(UserData.prototype, 'SetSenario').mockResolvedValue(true);

@@ -8,6 +8,7 @@ import { StandardTitleBar } from '../../components/StandardTitleBar';
 import { touchSlop } from '../../components/touch';
 import { percentage, Stage, storedStage } from '../../course/plan';
 import { log } from '../../log';
+import { consentCheckAtStart } from '../../session/course-gate';
 import { persianDigits } from '../../persian-digits';
 import { useNavigation } from '../../navigation';
 import { getStore } from '../../store';
@@ -23,6 +24,8 @@ const RING_LABEL = 'پیشرفت شما';
 const MENU_INTRO = 'معرفی برنامه';
 const MENU_DAILY = 'برنامه آموزشی';
 const MENU_QA = 'پرسش و پاسخ';
+const MENU_SHEET = 'برگه اطلاعات پژوهش';
+const MENU_LEAVE = 'ترک پژوهش';
 
 /** The main menu: the course progress, the three entries, and the welcome until the introduction is read. */
 export function MainHome(): ReactElement {
@@ -46,6 +49,15 @@ export function MainHome(): ReactElement {
   useEffect(() => {
     void getmode();
   }, [getmode]);
+
+  // At every start, before any part: a father without a consent of the texts in force is asked first.
+  useEffect(() => {
+    let shown = true;
+    void consentCheckAtStart().then((gate) => shown && gate === 'ask' && replace('fatherConsent'));
+    return () => {
+      shown = false;
+    };
+  }, [replace]);
 
   function onRingPress(): void {
     // The dialog opens at once; the re-read (and any welcome) lands on top of it.
@@ -96,6 +108,25 @@ export function MainHome(): ReactElement {
         />
         {gap}
         <PregnancyEndEntry style={menuButton} hitSlop={menuSlop} />
+        {gap}
+        <RaisedButton
+          title={MENU_SHEET}
+          onPress={() => replace('studyInformation')}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+          hitSlop={menuSlop}
+        />
+        {gap}
+        <RaisedButton
+          title={MENU_LEAVE}
+          onPress={() => replace('leaveStudy')}
+          color={colors.accentDark}
+          style={menuButton}
+          textStyle={styles.menuText}
+          elevation={5}
+          hitSlop={menuSlop}
+        />
         {gap}
         <Image source={logo2} style={{ width: width * 0.9, height: height * 0.3 }} resizeMode="contain" />
         {gap}

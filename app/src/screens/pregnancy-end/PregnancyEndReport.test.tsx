@@ -68,7 +68,12 @@ describe('a day off while the course rests after the report', () => {
     ['pregnancy-loss', lossMessageTitle],
     ['birth', birthMessageTitle],
   ])('hold "%s" shows its message and no lesson', async (hold, title) => {
-    renderScreen(<ShowWork work={{ day: '9', partNum: 0, partName: 'off', hold }} refresh={jest.fn()} />);
+    renderScreen(
+      <ShowWork
+        work={{ day: '9', partNum: 0, partName: 'off', hold: 'paused', holdReason: hold }}
+        refresh={jest.fn()}
+      />,
+    );
     await loadScreens();
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByText(/لطفا فردا مراجعه نمایید/)).toBeNull();

@@ -9,6 +9,7 @@ import { log } from '../../log';
 import { NavigatorHost } from '../../navigation';
 import { getStore, resetStoreForTests } from '../../store';
 import { QuestionWidget } from './QuestionWidget';
+import { consentOnServer } from '../../../jest/consent-on-server';
 
 jest.mock('../../log', () => ({ ...jest.requireActual('../../log'), log: jest.fn() }));
 jest.mock('../progress/BuildPopUP', () => {
@@ -31,6 +32,7 @@ let progress: jest.SpyInstance;
 let scrollTo: jest.SpyInstance;
 
 beforeEach(async () => {
+  consentOnServer();
   await AsyncStorage.clear();
   resetStoreForTests();
   jest.clearAllMocks();

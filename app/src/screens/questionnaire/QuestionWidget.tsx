@@ -6,7 +6,10 @@ import { RaisedButton } from '../../components/buttons';
 import { Loading } from '../../components/Loading';
 import { useToast } from '../../components/Toast';
 import { inBackground, log } from '../../log';
-import { useNavigation } from '../../navigation';
+import { Route, useNavigation } from '../../navigation';
+import { StudyData } from '../../api/study-data';
+import { Stage } from '../../course/plan';
+import { motherDecision, type MotherDecision } from '../../session/consent';
 import { getStore, type PrefStore } from '../../store';
 import { colors } from '../../theme';
 import { BuildPopUP } from '../progress/BuildPopUP';
@@ -36,6 +39,14 @@ const hmtFor = (work: GetUserWork): string => (work.day === '1' ? 'اول' : 'آ
 /** The questionnaires of the day's administration: the start set on day "1", the end set otherwise. */
 const setFor = (day: string): readonly QuestionnaireMode[] => (day === '1' ? [0, 1, 2] : [10, 11, 12]);
 
+/** The mother's questionnaires: her attachment sheet and the DASS, at the start and at the end. */
+const isMothersMode = (mode: number) => mode === 1 || mode === 2 || mode === 11 || mode === 12;
+
+const MOTHER_SKIPPED =
+  'همسرتان نخواست به پرسشنامه‌های خودش پاسخ دهد؛ پرسشنامه‌های او نشان داده نمی‌شود و دوره برای شما ادامه می‌یابد.';
+const CONTINUE = 'ادامه';
+const CONNECTION_FAILED = 'اشکال در اتصال با سرور';
+
 /** What a submitted DASS sheet sent, to tell whether a retry must send it again. */
 const sentForm = (q: Labels): string => JSON.stringify(q);
 
@@ -57,6 +68,8 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
   const latestAnswers = useRef(answers);
   // The DASS answers the server has already accepted on this screen, by mode.
   const dassAccepted = useRef<{ mode: QuestionnaireMode; sent: string } | undefined>(undefined);
+  // Whether the mother takes part, read before her first questionnaire is shown.
+  const [mother, setMother] = useState<MotherDecision | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -72,6 +85,12 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
         const known = await service.GetProgress(store.getString('userId'));
         if (!live) return;
         shown = set.find((m) => m === known) ?? set[0];
+      }
+      if (isMothersMode(shown)) {
+        const state = await new StudyData().GetConsentState();
+        const decision = await motherDecision(state === undefined ? undefined : state.mother);
+        if (!live) return;
+        setMother(decision);
       }
       setMode(shown);
       if (shown === 0) navigation.openDialog((close) => <QuestionConditionPopUp close={close} />);
@@ -107,10 +126,35 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
       showToast(failureText(service));
       return;
     }
+    if (isMothersMode(step.next) && mother === undefined) {
+      const state = await new StudyData().GetConsentState();
+      setMother(await motherDecision(state === undefined ? undefined : state.mother));
+    }
     void store.setInt('mode', step.next);
     setMode(step.next);
     clearAnswers();
     jumpToTop();
+  }
+
+  /** She declined: her questionnaires are not shown, and the day's part is reported done as if they were. */
+  async function skipMother(mode: QuestionnaireMode): Promise<void> {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const store = await getStore();
+      const reported = await service.SetDataUserSch(store.getString('userId'), work.day, partNumText(work));
+      if (reported !== true) {
+        showToast(CONNECTION_FAILED);
+        return;
+      }
+      void store.setInt('mode', mode < 10 ? Stage.StartQuestionnairesDone : Stage.CourseComplete);
+      navigation.openDialog((close) => <BuildPopUP close={close} />);
+      reload();
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
   }
 
   async function finishDass(mode: QuestionnaireMode, step: DassStep, store: PrefStore, q: Labels) {
@@ -196,6 +240,29 @@ export function QuestionWidget({ reload, work }: Props): ReactElement {
   const sixMod = () => questionnaire(12);
 
   if (!isQuestionnaireMode(mode)) return <Loading />;
+  if (isMothersMode(mode)) {
+    if (mother === undefined) return <Loading />;
+    if (mother === 'ask') {
+      return (
+        <Route
+          name="motherConsent"
+          props={{ onDecided: (choice) => setMother(choice === 'given' ? 'given' : 'declined') }}
+        />
+      );
+    }
+    if (mother === 'declined') {
+      return (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.letter}>{MOTHER_SKIPPED}</Text>
+          <RaisedButton
+            title={sending ? 'صبر کنید' : CONTINUE}
+            onPress={() => inBackground(skipMother(mode))}
+            style={styles.confirm}
+          />
+        </ScrollView>
+      );
+    }
+  }
   switch (mode) {
     case 0:
       return firstMode();

@@ -7,6 +7,7 @@ import { motherSupportTitle } from '../../content/fa';
 import { NavigatorHost } from '../../navigation';
 import { getStore, resetStoreForTests } from '../../store';
 import { QuestionWidget } from '../questionnaire/QuestionWidget';
+import { consentOnServer } from '../../../jest/consent-on-server';
 
 jest.mock('../../log', () => ({ ...jest.requireActual('../../log'), log: jest.fn() }));
 jest.mock('../progress/BuildPopUP', () => {
@@ -19,6 +20,7 @@ let dass: jest.SpyInstance;
 let partDone: jest.SpyInstance;
 
 beforeEach(async () => {
+  consentOnServer();
   await AsyncStorage.clear();
   resetStoreForTests();
   dass = jest.spyOn(UserData.prototype, 'SetDataDass').mockResolvedValue(true);

@@ -144,7 +144,8 @@ export function auditLogRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
       reply,
       page(
         { title: 'گزارش رویدادها', session },
-        html`${form} ${'error' in read ? notice(read.error, 'error') : ''}
+        html`<p><a href="/console/audit/verify">بررسی زنجیره گزارش رویدادها</a></p>
+          ${form} ${'error' in read ? notice(read.error, 'error') : ''}
           ${table(
             filtered ? 'رویدادهای پالایش‌شده، تازه‌ترین نخست' : 'رویدادها، تازه‌ترین نخست',
             ['شماره', 'زمان (تهران)', 'حساب', 'کار', 'شرکت‌کننده', 'جزئیات'],

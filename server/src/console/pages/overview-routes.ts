@@ -69,6 +69,10 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
         <h2 id="summary-h">خلاصه</h2>
         <ul class="figures">
           <li><strong id="enrolled-count">${persianNumber(o.enrolled)}</strong> شرکت‌کننده</li>
+          <li>
+            <strong id="deleted-count">${persianNumber(o.deleted)}</strong> شرکت‌کننده حذف‌شده (بی هیچ داده‌ای، تنها در
+            شمارش ثبت نام‌ها)
+          </li>
           <li><strong>${persianNumber(o.complete)}</strong> دوره را به پایان رسانده‌اند</li>
           <li>
             نرخ تکمیل <strong id="completion-rate">${percentText(o.complete, o.couldHaveFinished)}</strong> (از

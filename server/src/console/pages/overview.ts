@@ -1,3 +1,4 @@
+import { tombstoneCount } from '../../study/record.js';
 import type { Db } from '../../db/open.js';
 import { stepsIn, type PlanSet } from '../../study/arm-plans.js';
 import { attachmentTotal, dassScores } from '../../questionnaires/scales.js';
@@ -20,6 +21,8 @@ export const bandOf = (subscale: Subscale, score: number) => bandStarts[subscale
 
 export interface Overview {
   enrolled: number;
+  /** Deleted participants, counted by their tombstones (they stay in the enrolment over time). */
+  deleted: number;
   complete: number;
   /** Registered long enough ago to have finished: the completion rate's denominator. */
   couldHaveFinished: number;
@@ -46,7 +49,8 @@ export function overview(db: Db, plans: PlanSet, at: Date): Overview {
   const buckets = db
     .prepare(
       `SELECT substr(registered_at, 1, 14) || CASE WHEN substr(registered_at, 15, 2) < '30' THEN '00' ELSE '30' END AS bucket,
-         count(*) AS n FROM users GROUP BY bucket ORDER BY bucket`,
+         count(*) AS n FROM (SELECT registered_at FROM users UNION ALL SELECT registered_at FROM participant_tombstones)
+       GROUP BY bucket ORDER BY bucket`,
     )
     .all() as { bucket: string; n: number }[];
   const byDate = new Map<string, number>();
@@ -132,6 +136,7 @@ export function overview(db: Db, plans: PlanSet, at: Date): Overview {
 
   return {
     enrolled,
+    deleted: tombstoneCount(db),
     complete,
     couldHaveFinished,
     enrolledByDate,

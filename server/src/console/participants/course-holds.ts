@@ -2,6 +2,14 @@ import type { Db } from '../../db/open.js';
 
 export type HoldStatus = 'paused' | 'withdrawn';
 
+/** Why a hold changed, and who changed it (the participant from the app, or a console account). */
+export interface HoldEvent {
+  reason: string;
+  note: string;
+  initiator: 'participant' | 'staff';
+  accountName: string | null;
+}
+
 /**
  * Participants whose course is paused or who withdrew: their course answers
  * "off". Read on every course request, so kept in memory (a few rows), loaded
@@ -22,8 +30,17 @@ export class CourseHolds {
     return this.held.get(userId);
   }
 
-  /** Call inside a transaction; a failed commit leaves the cache as the disk is, after the rollback. */
-  set(userId: number, status: HoldStatus | null, now: Date): void {
+  /**
+   * Call inside a transaction; a failed commit leaves the cache as the disk is,
+   * after the rollback. Every change is appended to the hold's history.
+   */
+  set(userId: number, status: HoldStatus | null, now: Date, event: HoldEvent): void {
+    this.db
+      .prepare(
+        `INSERT INTO hold_events (user_id, status, reason, note, initiator, account_name, at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, status, event.reason, event.note, event.initiator, event.accountName, now.toISOString());
     if (status === null) this.db.prepare('DELETE FROM course_holds WHERE user_id = ?').run(userId);
     else
       this.db

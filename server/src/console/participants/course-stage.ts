@@ -9,6 +9,20 @@ export interface AttachmentDone {
   motherEnd: boolean;
 }
 
+/**
+ * From the questionnaires sent ("kind:HMT") and the mother's latest consent:
+ * a mother who declined has no questionnaires, and hers count as done, as
+ * the app and the progress endpoint count them.
+ */
+export function attachmentDone(sent: ReadonlySet<string>, motherDeclined: boolean): AttachmentDone {
+  return {
+    fatherStart: sent.has('attachment_father:اول'),
+    motherStart: motherDeclined || sent.has('attachment_mother:اول'),
+    fatherEnd: sent.has('attachment_father:آخر'),
+    motherEnd: motherDeclined || sent.has('attachment_mother:آخر'),
+  };
+}
+
 /** The app's stage (0–13), by the same replay the course's progress endpoint uses. */
 export function courseStage(steps: readonly PlanStep[], partsDone: number, done: AttachmentDone): number {
   return stageFromRecords(steps, {

@@ -1,19 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { attachmentTotal, dassScores, questionnaires } from '../../questionnaires/scales.js';
 import { tehranDate } from '../../schedule/course-day.js';
-import { changeHold, deleteParticipant, resetFatherPassword, type HoldChange } from './actions.js';
+import { resetFatherPassword } from './actions.js';
 import { actionNames, auditForUser, writeAudit } from '../audit.js';
-import { actorOf, addRoute, idParam, redirect, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
+import { actorOf, addRoute, idParam, sendPage, signedIn, type ConsoleContext } from '../context.js';
+import { attachmentDone, courseComplete, courseDayOf, courseStage, stagePercent } from './course-stage.js';
 import { persianDate, persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
-import { formField, refusal } from '../guard.js';
+import { refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page, table } from '../pages/layout.js';
 import {
   isSortKey,
   participantDetail,
   participantPage,
-  userExists,
   type Flag,
   type ParticipantDetail,
   type SortKey,
@@ -21,6 +20,7 @@ import {
 import { roleAllows, type Role } from '../roles.js';
 import { armById, armShown } from '../../study/blinding.js';
 import { consoleRouteTable } from '../route-table.js';
+import { studyRecordSections, versionText } from './study-record-sections.js';
 import { courseTexts, scenarioChoiceText, type CourseTexts } from '../../study/course-texts.js';
 import { administrationSet, childGenderSet, partNameSet, persianLabel, scenarioSet } from '../../study/value-labels.js';
 import { dueDateText } from './due-date-text.js';
@@ -36,6 +36,7 @@ export const flagNames: Record<Flag, string> = {
   withdrawn: 'خارج‌شده',
   severe: 'DASS شدید',
   inactive: 'غیرفعال',
+  'deletion-requested': 'درخواست حذف',
   'due-early': 'زایمان پیش از پرسشنامه‌های پایانی',
 };
 
@@ -54,9 +55,17 @@ const columns: { key: SortKey | null; text: string }[] = [
   { key: null, text: 'مرحله' },
   { key: 'activity', text: 'آخرین فعالیت' },
   { key: null, text: 'پرسشنامه‌ها' },
+  { key: null, text: 'رضایت پدر / مادر' },
   { key: null, text: 'نشانه‌ها' },
 ];
 const armColumn = { key: null, text: 'گروه' };
+
+/** "given 1.0" → "دارد (۱.۰)": a parent's latest consent in the list. */
+const consentCell = (latest: string | null) => {
+  if (latest === null) return 'ثبت نشده';
+  const [choice, version] = latest.split(' ');
+  return `${choice === 'given' ? 'دارد' : 'ندارد'} (${versionText(version ?? '')})`;
+};
 
 interface ListParams {
   q?: string;
@@ -74,7 +83,7 @@ const dayText = (steps: ConsoleContext['steps'], partsDone: number) =>
 export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, plans } = ctx;
   const inTrial = plans.study !== null;
-  const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
+  const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds, scrub: ctx.scrub };
 
   addRoute(app, ctx, 'GET', '/console/participants', async (request, reply) => {
     const session = signedIn(request);
@@ -115,6 +124,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
           <td>${persianNumber(r.stage)} از ۱۳ (${persianNumber(r.percent)}٪)</td>
           <td>${persianDate(r.lastDoneDate)}</td>
           <td>${persianNumber(r.questionnairesDone)} از ۶</td>
+          <td>${consentCell(r.fatherConsent)} / ${consentCell(r.motherConsent)}</td>
           <td>${r.flags.map((f) => html`<span class="flag ${f}">${flagNames[f]}</span> `)}</td>
           ${inTrial ? html`<td>${armShown(session.role, armById(plans.study, r.arm))}</td>` : ''}
         </tr>`,
@@ -177,7 +187,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
         { title: `شرکت‌کننده ${detail.profile.username}`, session },
         html`${message && Object.hasOwn(doneMessages, message) ? notice(doneMessages[message]) : ''}
         ${profileSection(detail, ctx, session.role, tehranDate(request.now))}
-        ${canManage ? actionsSection(detail, request) : ''} ${timelineSection(detail)}
+        ${canManage ? actionsSection(detail, request) : ''}
+        ${studyRecordSections(db, userId!, ctx.settings.consentVersion)} ${timelineSection(detail)}
         ${questionnaireSections(detail, texts)}
         ${table(
           'پاسخ سناریوها',
@@ -237,89 +248,20 @@ export function participantRoutes(app: FastifyInstance, ctx: ConsoleContext): vo
       ),
     );
   });
-
-  for (const change of ['pause', 'resume', 'withdraw'] as const satisfies readonly HoldChange[]) {
-    addRoute(app, ctx, 'POST', `/console/participants/:id/${change}`, async (request, reply) => {
-      const session = signedIn(request);
-      const userId = idParam(request);
-      if (userId === undefined || userExists(db, userId) === undefined) {
-        return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-      }
-      if (!changeHold(actionCtx, actorOf(session), userId, change, request.now)) {
-        return refusal(reply, 400, 'این کار در وضعیت کنونی شرکت‌کننده ممکن نیست.', session);
-      }
-      return redirect(reply, `/console/participants/${userId}?done=${change}`);
-    });
-  }
-
-  addRoute(app, ctx, 'GET', '/console/participants/:id/delete', async (request, reply) => {
-    const session = signedIn(request);
-    const userId = idParam(request);
-    const user = userId === undefined ? undefined : userExists(db, userId);
-    if (user === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-    return sendPage(reply, deletePage(session, userId!, user.username));
-  });
-
-  addRoute(app, ctx, 'POST', '/console/participants/:id/delete', async (request, reply) => {
-    const session = signedIn(request);
-    const userId = idParam(request);
-    const user = userId === undefined ? undefined : userExists(db, userId);
-    if (user === undefined) return refusal(reply, 404, 'این شرکت‌کننده پیدا نشد.', session);
-    if (formField(request, 'confirm').trim() !== user.username) {
-      return sendPage(
-        reply,
-        deletePage(session, userId!, user.username, 'نام کاربری وارد شده با این شرکت‌کننده یکی نیست.'),
-        400,
-      );
-    }
-    deleteParticipant(actionCtx, actorOf(session), userId!, request.now);
-    return sendPage(
-      reply,
-      page(
-        { title: 'داده‌ها حذف شد', session },
-        html`${notice(`همه داده‌های شرکت‌کننده شماره ${persianNumber(userId!)} حذف شد.`)}
-          <p><a href="/console/participants">فهرست شرکت‌کنندگان</a></p>`,
-      ),
-    );
-  });
 }
 
 const doneMessages: Record<string, string> = {
   pause: 'دوره این شرکت‌کننده متوقف شد.',
   resume: 'دوره این شرکت‌کننده از همان جا ادامه می‌یابد.',
   withdraw: 'این شرکت‌کننده از پژوهش خارج شد.',
+  reinstate: 'خروج این شرکت‌کننده از پژوهش بازگردانده شد؛ دوره از همان جا ادامه می‌یابد.',
 };
-
-function deletePage(session: ReturnType<typeof signedIn>, userId: number, username: string, error?: string) {
-  return page(
-    { title: 'حذف داده‌های شرکت‌کننده', session },
-    html`${error ? notice(error, 'error') : ''}
-      <p>
-        همه داده‌های «<bdi>${username}</bdi>» (شماره ${persianNumber(userId)}) برای همیشه حذف می‌شود: مشخصات، پاسخ
-        پرسشنامه‌ها و سناریوها و پیشرفت دوره. این کار برگشت‌پذیر نیست.
-      </p>
-      <form method="post" action="/console/participants/${userId}/delete" class="stack narrow">
-        ${csrfField(session)}
-        <label
-          ><span>برای تایید، نام کاربری «<bdi>${username}</bdi>» را بنویسید</span>
-          <input name="confirm" required autocomplete="off" dir="auto"
-        /></label>
-        <button type="submit" class="danger">حذف همیشگی داده‌ها</button>
-      </form>
-      <p><a href="/console/participants/${userId}">انصراف</a></p>`,
-  );
-}
 
 function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, role: Role, today: string): HtmlValue {
   const p = detail.profile;
   const steps = ctx.plans.stepsOf(p.id);
   const sent = new Set(detail.questionnaires.map((q) => `${q.questionnaire}:${q.hmt}`));
-  const stage = courseStage(steps, p.partsDone, {
-    fatherStart: sent.has('attachment_father:اول'),
-    motherStart: sent.has('attachment_mother:اول'),
-    fatherEnd: sent.has('attachment_father:آخر'),
-    motherEnd: sent.has('attachment_mother:آخر'),
-  });
+  const stage = courseStage(steps, p.partsDone, attachmentDone(sent, detail.motherDeclined));
   const rows: [string, HtmlValue][] = [
     ['شماره', persianNumber(p.id)],
     ['نام کاربری', html`<bdi>${p.username}</bdi>`],
@@ -361,18 +303,19 @@ function profileSection(detail: ParticipantDetail, ctx: ConsoleContext, role: Ro
 function actionsSection(detail: ParticipantDetail, request: FastifyRequest): HtmlValue {
   const session = signedIn(request);
   const id = detail.profile.id;
-  const button = (action: string, text: string, cls = '') =>
-    html`<form method="post" action="/console/participants/${id}/${action}">
-      ${csrfField(session)}<button type="submit" class="${cls}">${text}</button>
-    </form>`;
   const hold = detail.profile.hold;
+  // Each change opens its confirmation page (reason, note, his number).
+  const link = (change: string, text: string, cls = '') =>
+    html`<a class="button ${cls}" href="/console/participants/${id}/${change}">${text}…</a>`;
   return html`<section aria-labelledby="actions-h">
     <h2 id="actions-h">کارها</h2>
     <div class="actions">
-      ${button('password', 'بازنشانی گذرواژه')} ${hold === null ? button('pause', 'توقف دوره') : ''}
-      ${hold === 'paused' ? button('resume', 'ادامه دوره') : ''}
-      ${hold !== 'withdrawn' ? button('withdraw', 'خروج از پژوهش', 'danger') : ''}
-      <a class="button danger" href="/console/participants/${id}/delete">حذف داده‌ها…</a>
+      <form method="post" action="/console/participants/${id}/password">
+        ${csrfField(session)}<button type="submit">بازنشانی گذرواژه</button>
+      </form>
+      ${hold === null ? link('pause', 'توقف دوره') : ''} ${hold === 'paused' ? link('resume', 'ادامه دوره') : ''}
+      ${hold !== 'withdrawn' ? link('withdraw', 'خروج از پژوهش', 'danger') : ''}
+      ${hold === 'withdrawn' ? link('reinstate', 'بازگرداندن به پژوهش') : ''} ${link('delete', 'حذف داده‌ها', 'danger')}
     </div>
   </section>`;
 }

@@ -3,7 +3,7 @@ import type { NewUser } from '../../db/repository.js';
 import type { ArmPlans } from '../../study/arm-plans.js';
 import type { ConsoleSettings } from '../../settings.js';
 import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
-import { courseComplete, courseDayOf, courseStage, daysOffAhead, stagePercent } from './course-stage.js';
+import { attachmentDone, courseComplete, courseDayOf, courseStage, daysOffAhead, stagePercent } from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { dueBeforeEndQuestionnaires, estimatedDueDate } from '../../study/due-date.js';
@@ -35,6 +35,9 @@ export interface ParticipantRow {
   hold: HoldStatus | null;
   /** The trial arm's id, or null outside a trial. */
   arm: string | null;
+  /** Each parent's latest consent choice and version ("given 1.0"), or null when none is recorded. */
+  fatherConsent: string | null;
+  motherConsent: string | null;
   courseDay: number;
   complete: boolean;
   stage: number;
@@ -43,7 +46,7 @@ export interface ParticipantRow {
   flags: Flag[];
 }
 
-export type Flag = HoldStatus | 'severe' | 'inactive' | 'due-early';
+export type Flag = HoldStatus | 'severe' | 'inactive' | 'due-early' | 'deletion-requested';
 
 /** The Tehran date `days` calendar days before `today` ("YYYY-MM-DD"). */
 export function daysBefore(today: string, days: number): string {
@@ -104,6 +107,11 @@ export function participantPage(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
          p.last_done_date AS lastDoneDate, h.status AS hold, u.pregnancy_age AS pregnancyAge,
          (SELECT a.arm FROM allocation_list a WHERE a.user_id = u.id) AS arm,
+         (SELECT e.reason FROM hold_events e WHERE e.user_id = u.id ORDER BY e.id DESC LIMIT 1) AS lastHoldReason,
+         (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'father'
+           ORDER BY c.id DESC LIMIT 1) AS fatherConsent,
+         (SELECT c.choice || ' ' || c.version FROM consent_records c WHERE c.user_id = u.id AND c.person = 'mother'
+           ORDER BY c.id DESC LIMIT 1) AS motherConsent,
          (SELECT group_concat(q.questionnaire || ':' || q.hmt, ',') FROM questionnaire_answers q WHERE q.user_id = u.id) AS sent,
          (SELECT group_concat(q.answers, '|') FROM questionnaire_answers q
            WHERE q.user_id = u.id AND q.questionnaire = 'dass21') AS dass
@@ -118,22 +126,24 @@ export function participantPage(
     sent: string | null;
     dass: string | null;
     pregnancyAge: string;
+    lastHoldReason: string | null;
   })[];
   const thresholds = thresholdsOf(settings);
   return {
     total,
-    rows: rows.map(({ sent, dass, pregnancyAge, ...r }) => {
+    rows: rows.map(({ sent, dass, pregnancyAge, lastHoldReason, ...r }) => {
       const done = new Set((sent ?? '').split(',').filter((s) => s !== ''));
       const steps = plans.stepsOfArm(r.arm);
-      const stage = courseStage(steps, r.partsDone, {
-        fatherStart: done.has('attachment_father:اول'),
-        motherStart: done.has('attachment_mother:اول'),
-        fatherEnd: done.has('attachment_father:آخر'),
-        motherEnd: done.has('attachment_mother:آخر'),
-      });
+      const stage = courseStage(
+        steps,
+        r.partsDone,
+        attachmentDone(done, r.motherConsent?.startsWith('declined') === true),
+      );
       const complete = courseComplete(steps, r.partsDone);
       const flags: Flag[] = [];
       if (r.hold !== null) flags.push(r.hold);
+      // He left from the app asking for his answers to be deleted: the team carries it out.
+      if (lastHoldReason === 'participant-asked-deletion') flags.push('deletion-requested');
       if (dass !== null && dass.split('|').some((a) => isSevere(a, thresholds))) flags.push('severe');
       const lastActive = r.lastDoneDate ?? r.registeredAt.slice(0, 10);
       // Days off in his plan (a wait-list's rest) are no inactivity.
@@ -200,7 +210,11 @@ export function participantDetail(db: Db, userId: number) {
        WHERE user_id = ? ORDER BY contacted_at DESC`,
     )
     .all(userId) as { subject: string; accountName: string; contactedAt: string; note: string }[];
-  return { profile, timeline, questionnaires, scenarios, contacts };
+  const motherConsent = db
+    .prepare(`SELECT choice FROM consent_records WHERE user_id = ? AND person = 'mother' ORDER BY id DESC LIMIT 1`)
+    .get(userId) as { choice: string } | undefined;
+  const motherDeclined = motherConsent?.choice === 'declined';
+  return { profile, timeline, questionnaires, scenarios, contacts, motherDeclined };
 }
 
 export type ParticipantDetail = NonNullable<ReturnType<typeof participantDetail>>;

@@ -14,9 +14,25 @@ import { SAVED_REMINDER_KEY, isReminderId } from './reminder-ids';
 export async function forgetReminders(): Promise<void> {
   try {
     await AsyncStorage.removeItem(SAVED_REMINDER_KEY);
-    for (const id of await notifier.pendingIds()) {
-      if (isReminderId(id)) await notifier.cancel(id);
-    }
+    await cancelPending();
+  } catch (e) {
+    log(`Error: ${String(e)}`);
+  }
+}
+
+async function cancelPending(): Promise<void> {
+  for (const id of await notifier.pendingIds()) {
+    if (isReminderId(id)) await notifier.cancel(id);
+  }
+}
+
+/**
+ * The course is paused: the reminders planned are cancelled, and the saved
+ * plan stays, so that they can be planned again once it goes on. Never rejects.
+ */
+export async function cancelReminders(): Promise<void> {
+  try {
+    await cancelPending();
   } catch (e) {
     log(`Error: ${String(e)}`);
   }

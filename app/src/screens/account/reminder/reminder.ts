@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '../../../log';
 import { notifier, type AndroidChannel, type Note } from '../../../platform/notifications';
+import { getStore } from '../../../store';
 import { REMINDER_TITLE, confirmationBody, dailyBody } from './clock-texts';
 import { planDaily } from './daily-plan';
 import { _nextInstanceOfTenAM } from './next-instance';
@@ -102,6 +103,8 @@ function readSaved(raw: string | null): Reminder | null {
 export async function replanReminders(): Promise<void> {
   try {
     if (!notifier.canSchedule) return;
+    // Nothing to remind of while the study team holds the course or after he left.
+    if ((await getStore()).containsKey('courseHold')) return;
     const reminder = readSaved(await AsyncStorage.getItem(SAVED_REMINDER_KEY));
     if (!reminder) return;
     await prepareScheduler();
