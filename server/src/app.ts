@@ -165,7 +165,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     courseRoutes(course, repo, plans, settings, holds, (userId) => pregnancyEndHold(db, userId));
     pregnancyEndRoute(course, { db, repo, holds, alerts: followUpAlerts });
     progressRoutes(course, repo, plans);
-    consentRoutes(course, repo, settings);
+    consentRoutes(course, repo, settings, enrolment);
     leaveRoute(course, repo, holds);
   });
   await consolePlugin(app, { db, repo, hashPool, holds, scrub, plan, steps, plans, settings, followUpAlerts });

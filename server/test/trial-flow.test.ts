@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/open.js';
 import { consoleUser } from './support/console.js';
 import { startServer, tempDir, type TestServer } from './support/server.js';
-import { allocationCommand, exampleStudyFile, latinDigits, workToday } from './support/trial.js';
+import { allocationCommand, enrolFather, exampleStudyFile, latinDigits, workToday } from './support/trial.js';
 import { registerUser, type TestUser } from './support/users.js';
 import { unzipText } from './support/zip.js';
 import { userIdOfStudyCode } from '../src/study/study-code.js';
@@ -34,7 +34,7 @@ describe('the flow of participants on a fixture trial', () => {
       '--per-stratum',
       '6',
     ]);
-    for (let i = 0; i < 5; i++) f.push(await registerUser(server, { pregnancyAge: '12' }));
+    for (let i = 0; i < 5; i++) f.push(await enrolFather(server, { pregnancyAge: '12' }));
     const db = openDatabase(dataDir);
     for (const r of db.prepare('SELECT user_id AS u, arm FROM allocation_list WHERE user_id IS NOT NULL').all() as {
       u: number;
@@ -47,13 +47,18 @@ describe('the flow of participants on a fixture trial', () => {
     // Day 1: f0, f2 and f4 do the first day; f2 is withdrawn and f3 deleted by the coordinator.
     for (const father of [f[0]!, f[2]!, f[4]!]) await workToday(server, father);
     const coordinator = await consoleUser(server, 'coordinator-flow', 'coordinator', T0);
-    await coordinator.get(`/console/participants/${f[2]!.userId}`);
-    assert.equal((await coordinator.post(`/console/participants/${f[2]!.userId}/withdraw`)).status, 303);
-    await coordinator.get(`/console/participants/${f[3]!.userId}/delete`);
-    assert.equal(
-      (await coordinator.post(`/console/participants/${f[3]!.userId}/delete`, { confirm: f[3]!.username })).status,
-      200,
-    );
+    for (const [father, change, reason, status] of [
+      [f[2]!, 'withdraw', 'clinical-decision', 303],
+      [f[3]!, 'delete', 'ethics-request', 200],
+    ] as const) {
+      await coordinator.get(`/console/participants/${father.userId}/${change}`);
+      const done = await coordinator.post(`/console/participants/${father.userId}/${change}`, {
+        confirm: father.userId,
+        reason,
+        note: '',
+      });
+      assert.equal(done.status, status, `${change}: ${done.text.slice(0, 200)}`);
+    }
     // f4 comes every day up to the end questionnaires (the course's day 18 in either arm).
     for (let day = 2; day <= 18; day++) {
       server.setNow(onDay(day).toISOString());
@@ -65,13 +70,23 @@ describe('the flow of participants on a fixture trial', () => {
     // unless his plan is resting him, as the wait-list's does after day 1).
     const f0Lost = arm.get(f[0]!.userId) === 'course' ? ['lost'] : [];
     expected = new Map([
-      [f[0]!.userId, ['registered', 'allocated', 'started', 'week-1', ...f0Lost]],
-      [f[1]!.userId, ['registered', 'allocated', 'lost']],
-      [f[2]!.userId, ['registered', 'allocated', 'started', 'week-1', 'withdrew']],
+      [f[0]!.userId, ['registered', 'father-consented', 'allocated', 'started', 'week-1', ...f0Lost]],
+      [f[1]!.userId, ['registered', 'father-consented', 'allocated', 'lost']],
+      [f[2]!.userId, ['registered', 'father-consented', 'allocated', 'started', 'week-1', 'withdrew']],
       [f[3]!.userId, ['registered', 'allocated', 'deleted']],
       [
         f[4]!.userId,
-        ['registered', 'allocated', 'started', 'week-1', 'week-2', 'week-3', 'end-questionnaires', 'analysed'],
+        [
+          'registered',
+          'father-consented',
+          'allocated',
+          'started',
+          'week-1',
+          'week-2',
+          'week-3',
+          'end-questionnaires',
+          'analysed',
+        ],
       ],
       [early.userId, ['registered', 'lost']],
     ]);
@@ -138,8 +153,8 @@ describe('the flow of participants on a fixture trial', () => {
     assert.deepEqual(head, ['trialno', 'arm', 'not_allocated', 'withdrew', 'deleted', 'lost_to_follow_up', 'analysed']);
     const byId = new Map(consort.map((r) => [userIdOfStudyCode(r[0]!)!.toString(), r]));
     assert.deepEqual(byId.get(early.userId)!.slice(1), ['', 'not allocated', '', '', 'no activity', '0']);
-    assert.deepEqual(byId.get(f[2]!.userId)!.slice(2), ['', 'withdrew', '', '', '0']);
-    assert.deepEqual(byId.get(f[3]!.userId)!.slice(2), ['', '', 'data deleted', '', '0']);
+    assert.deepEqual(byId.get(f[2]!.userId)!.slice(2), ['', 'clinical-decision', '', '', '0']);
+    assert.deepEqual(byId.get(f[3]!.userId)!.slice(2), ['', '', 'ethics-request', '', '0']);
     assert.equal(byId.get(f[4]!.userId)!.at(-1), '1');
     assert.equal(consort.length, expected.size);
     const counts = new Map(

@@ -7,8 +7,16 @@ import { loadStudy } from '../src/study/study-file.js';
 import { generateList } from '../src/study/allocation-list.js';
 import { ConsoleClient, consoleUser } from './support/console.js';
 import { startServer, tempDir, type TestServer } from './support/server.js';
-import { allocationCommand, exampleStudyFile, stageOf, workToday } from './support/trial.js';
+import {
+  allocationCommand,
+  consentFather,
+  enrolFather,
+  exampleStudyFile,
+  stageOf,
+  workToday,
+} from './support/trial.js';
 import { registerUser, type TestUser } from './support/users.js';
+import { registration } from './support/bodies.js';
 import { unzipText } from './support/zip.js';
 
 const study = loadStudy(exampleStudyFile, new Set(flashcards.map((c) => c.id)));
@@ -53,7 +61,7 @@ describe('a two-arm trial on the server', () => {
     ]);
     assert.match(made.stdout, /pregnancyAge=1-20: \d+ places/);
     // Six fathers early in pregnancy, four later.
-    for (let i = 0; i < 10; i++) fathers.push(await registerUser(server, { pregnancyAge: i < 6 ? '10' : '30' }));
+    for (let i = 0; i < 10; i++) fathers.push(await enrolFather(server, { pregnancyAge: i < 6 ? '10' : '30' }));
     list = readList(dataDir);
   });
   after(() => server.close());
@@ -216,28 +224,51 @@ describe('a two-arm trial on the server', () => {
     for (const row of hisFlashcards) assert.match(row, /,flashcard,[^,]*,[^,]*,[01],\d+( \d+)?,/);
   });
 
+  it('a father is allocated when his given consent arrives, not before; a declined consent takes no place', async () => {
+    const work = async (f: TestUser) =>
+      (await server.post('/api/usersch/getuserwork', { user_id: f.userId }, f.token)).json.partName as string;
+    const waiting = await registerUser(server, { pregnancyAge: '10' });
+    const declining = await registerUser(server, { pregnancyAge: '10' });
+    const placesUsed = () => readList(server.dataDir).filter((p) => p.userId !== null).length;
+    const before = placesUsed();
+    assert.equal(await work(waiting), 'off', 'no part before he is allocated');
+    await consentFather(server, declining, 'declined');
+    assert.equal(placesUsed(), before);
+    await consentFather(server, waiting);
+    assert.equal(placesUsed(), before + 1);
+    assert.equal(await work(waiting), 'AllData');
+    await consentFather(server, waiting); // a retried upload takes no second place
+    assert.equal(placesUsed(), before + 1);
+  });
+
   it('a registration with no free place in his stratum is refused, and nobody is stored', async () => {
+    const users = () => {
+      const db = openDatabase(server.dataDir);
+      try {
+        return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    const before = users();
+    let accepted = 0;
     let refused: { status: number; json: { code?: string } } | undefined;
     for (let i = 0; i < 20 && refused === undefined; i++) {
-      const reply = await server.post(
-        '/api/register',
-        (await import('./support/bodies.js')).registration(`late${i}x${process.pid}`, { pregnancyAge: '30' }),
-      );
+      const reply = await server.post('/api/register', registration(`late${i}x${process.pid}`, { pregnancyAge: '30' }));
       if (reply.status !== 202) refused = reply;
+      else {
+        accepted += 1;
+        await consentFather(server, { username: '', password: '', userId: reply.json.userId, token: reply.json.token });
+      }
     }
     assert.equal(refused?.status, 503);
     assert.equal(refused?.json.code, 'enrolment_closed');
-    const after = readList(server.dataDir).filter((p) => p.stratum === 'pregnancyAge=21-42');
+    const places = readList(server.dataDir).filter((p) => p.stratum === 'pregnancyAge=21-42');
     assert.ok(
-      after.every((p) => p.userId !== null),
+      places.every((p) => p.userId !== null),
       'every place of the stratum used',
     );
-    const db = openDatabase(server.dataDir);
-    try {
-      const users = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-      assert.equal(users.n, fathers.length + after.length - 4);
-    } finally {
-      db.close();
-    }
+    assert.equal(accepted, places.length - 4);
+    assert.equal(users(), before + accepted, 'the refused father is not stored');
   });
 });

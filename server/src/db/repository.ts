@@ -168,12 +168,8 @@ export function createRepository(db: Db, cachedUsers: number) {
       return writes.run(fn);
     },
 
-    /**
-     * The new user's id, or null when the user name, or another spelling of
-     * it, is taken. `enrol` runs in the same write once he has his number:
-     * should it throw, he is not stored.
-     */
-    insertUser(user: NewUser, enrol?: (userId: number) => void): Promise<number | null> {
+    /** The new user's id, or null when the user name, or another spelling of it, is taken. */
+    insertUser(user: NewUser): Promise<number | null> {
       return writes.run(() => {
         const key = nameKey(user.username);
         if (st.nameKeyTaken.get(key) !== undefined) return null;
@@ -181,7 +177,6 @@ export function createRepository(db: Db, cachedUsers: number) {
         if (result.changes === 0) return null;
         const id = Number(result.lastInsertRowid);
         st.insertProgress.run(id);
-        enrol?.(id);
         return id;
       });
     },
@@ -310,8 +305,17 @@ export function createRepository(db: Db, cachedUsers: number) {
     },
 
     /** Appends a consent choice; earlier ones stay. */
-    async recordConsent(userId: number, consent: ConsentChoice, receivedAt: string): Promise<void> {
-      await writes.run(() => st.insertConsent.run({ userId, ...consent, receivedAt }));
+    /** `andThen` runs in the same write (a trial's allocation of a consenting father). */
+    async recordConsent(
+      userId: number,
+      consent: ConsentChoice,
+      receivedAt: string,
+      andThen?: () => void,
+    ): Promise<void> {
+      await writes.run(() => {
+        st.insertConsent.run({ userId, ...consent, receivedAt });
+        andThen?.();
+      });
     },
 
     latestHoldEvent(userId: number): { status: string | null; reason: string; initiator: string } | undefined {

@@ -10,7 +10,6 @@ import { addressKey } from '../http/address-key.js';
 import { WindowCounter } from '../http/window-counter.js';
 import { loginBody, registerBody } from './schemas.js';
 import { numberOutOfRange, refusalCode } from './registration-limits.js';
-import { EnrolmentClosed } from '../study/allocation.js';
 import type { Enrolment } from '../study/enrolment.js';
 
 interface LoginBody {
@@ -150,45 +149,31 @@ export function authRoutes(
         if (err instanceof HashPoolBusyError) return busy(reply);
         throw err;
       }
-      // In a trial the father is allocated in the same write that stores him.
-      // HOOK: this is where "consented" is checked once consent is recorded:
-      // allocate only a father whose consent is given (see study/enrolment.ts).
-      const enrol =
-        enrolment === null
-          ? undefined
-          : (id: number) => enrolment.enrol(id, b as unknown as Record<string, string>, request.now);
-      const userId = await repo
-        .insertUser(
-          {
-            username: b.username,
-            passwordHash,
-            email: b.email,
-            age: b.age,
-            agewife: b.agewife,
-            agemarrid: b.agemarrid,
-            doe: b.doe,
-            doewife: b.doewife,
-            pregnancyAge: b.pregnancyAge,
-            wantedKid: b.wantedKid,
-            childgender: b.childgender,
-            childname: b.childname,
-            job: b.job,
-            jobwife: b.jobwife,
-            timenotif: b.timenotif,
-            registeredAt: request.now.toISOString(),
-          },
-          enrol,
-        )
-        .catch((err: unknown) => {
-          if (!(err instanceof EnrolmentClosed)) throw err;
-          request.log.warn(`registration refused: ${err.message}`);
-          return 'closed' as const;
-        });
-      if (userId === 'closed') {
+      // In a trial he is allocated once his consent arrives; a stratum without a place takes nobody new.
+      if (enrolment !== null && !enrolment.hasPlaceFor(b as unknown as Record<string, string>)) {
+        request.log.warn('registration refused: the allocation list has no free place for his stratum');
         return reply
           .code(503)
           .send({ message: 'the study takes no new participants at present', code: 'enrolment_closed' });
       }
+      const userId = await repo.insertUser({
+        username: b.username,
+        passwordHash,
+        email: b.email,
+        age: b.age,
+        agewife: b.agewife,
+        agemarrid: b.agemarrid,
+        doe: b.doe,
+        doewife: b.doewife,
+        pregnancyAge: b.pregnancyAge,
+        wantedKid: b.wantedKid,
+        childgender: b.childgender,
+        childname: b.childname,
+        job: b.job,
+        jobwife: b.jobwife,
+        timenotif: b.timenotif,
+        registeredAt: request.now.toISOString(),
+      });
       if (userId === null) return taken();
       const token = await issueToken(repo, userId, request.now, settings.tokenTtlDays);
       return reply.code(202).send({ message: 'registered', userId: String(userId), token });

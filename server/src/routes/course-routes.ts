@@ -68,7 +68,14 @@ export function courseRoutes(
     async (request, reply) => {
       if (refuseOtherUser(request, reply, request.body.user_id)) return reply;
       const hold = holds.status(request.userId);
-      const due = dueWork(plans.stepsOf(request.userId), repo.progress(request.userId), tehranDate(request.now), hold !== undefined);
+      const progress = repo.progress(request.userId);
+      const waiting = plans.awaitsAllocation(request.userId, progress.partsDone);
+      const due = dueWork(
+        plans.stepsOf(request.userId),
+        progress,
+        tehranDate(request.now),
+        hold !== undefined || waiting,
+      );
       // Only while held, so that the app can say why there is nothing to do: the hold
       // ("paused", "withdrawn") and, when the father reported the end of the pregnancy, why.
       const reason = hold === undefined ? undefined : holdReason(request.userId);
@@ -106,7 +113,7 @@ export function courseRoutes(
       // Judged inside the write, so that two reports of one user never both record.
       const verdict = await repo.write(() => {
         const progress = repo.progress(userId);
-        const held = holds.status(userId) !== undefined;
+        const held = holds.status(userId) !== undefined || plans.awaitsAllocation(userId, progress.partsDone);
         const verdict = judgeReport(steps, progress, today, Number(day), Number(partnum), held);
         if (verdict === 'record') {
           const step = steps[progress.partsDone]!;

@@ -46,6 +46,14 @@ export class ArmPlans {
     return arm;
   }
 
+  /**
+   * In a trial, a father not yet allocated who has not begun waits for his
+   * allocation (his consent, or a free place) before any part.
+   */
+  awaitsAllocation(userId: number, partsDone: number): boolean {
+    return this.study !== null && partsDone === 0 && this.armOf(userId) === undefined;
+  }
+
   stepsOf(userId: number): readonly PlanStep[] {
     return this.armOf(userId)?.steps ?? this.single;
   }

@@ -3,6 +3,7 @@ import type { ConsentChoice, Repository } from '../db/repository.js';
 import type { Settings } from '../settings.js';
 import { refuseOtherUser } from '../auth/bearer.js';
 import { consentBody, consentStateBody } from './schemas.js';
+import type { Enrolment } from './enrolment.js';
 
 interface ConsentBody {
   user_id: string;
@@ -19,7 +20,12 @@ const major = (version: string) => version.split('.')[0]!;
  * The father's and the mother's consent choices. Each is appended: the
  * latest is the one in force, the earlier ones are the record.
  */
-export function consentRoutes(app: FastifyInstance, repo: Repository, settings: Settings): void {
+export function consentRoutes(
+  app: FastifyInstance,
+  repo: Repository,
+  settings: Settings,
+  enrolment: Enrolment | null,
+): void {
   app.post<{ Body: ConsentBody }>('/api/consent', { schema: { body: consentBody } }, async (request, reply) => {
     const body = request.body;
     if (refuseOtherUser(request, reply, body.user_id)) return reply;
@@ -34,6 +40,15 @@ export function consentRoutes(app: FastifyInstance, repo: Repository, settings: 
     if (phone !== null && (body.person !== 'mother' || body.choice !== 'given')) {
       return reply.code(400).send({ message: 'a phone number goes only with her consent', code: 'invalid_phone' });
     }
+    // In a trial, the father's given consent is what enrols him: his allocation is drawn in the same write.
+    const enrol =
+      enrolment !== null && body.person === 'father' && body.choice === 'given'
+        ? () => {
+            if (!enrolment.enrolConsented(request.userId, request.now)) {
+              request.log.warn('a consenting father is not allocated: begun before the study, or no free place');
+            }
+          }
+        : undefined;
     await repo.recordConsent(
       request.userId,
       {
@@ -44,6 +59,7 @@ export function consentRoutes(app: FastifyInstance, repo: Repository, settings: 
         chosenAt: new Date(chosen).toISOString(),
       },
       request.now.toISOString(),
+      enrol,
     );
     return reply.code(202).send({ message: 'consent recorded' });
   });

@@ -83,7 +83,7 @@ export function trialFiles(db: Db, trial: TrialExport, at: Date): CsvFileSpec[] 
           codeOf(p.arm),
           boxes.has('allocated') ? null : 'not allocated',
           boxes.has('withdrew') ? (p.holdReason ?? 'withdrew') : null,
-          boxes.has('deleted') ? 'data deleted' : null,
+          boxes.has('deleted') ? (p.deletionReason ?? 'data deleted') : null,
           boxes.has('lost') ? 'no activity' : null,
           boxes.has('analysed') ? 1 : 0,
         ];

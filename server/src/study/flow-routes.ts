@@ -8,6 +8,7 @@ import { persianNumber } from '../console/pages/dates.js';
 import { tehranDate } from '../schedule/course-day.js';
 import { adherence, adherenceByArm } from './adherence.js';
 import { armShown } from './blinding.js';
+import { reasonNames } from './hold-reasons.js';
 import { boxesOf, flowBoxes, flowCounts, flowParticipants, type FlowBox } from './flow.js';
 
 const boxNames: Record<(typeof flowBoxes)[number], string> = {
@@ -54,7 +55,7 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     };
     const byArm = adherenceByArm(adherence(db, participants, plans, today));
     const reasonRows = [...new Set([...reasons.values()].flatMap((m) => [...m.keys()]))].map((reason) => [
-      reason,
+      reasonNames[reason] ?? reason,
       ...columns.map((c) => reasons.get(c)?.get(reason) ?? 0),
     ]);
     const body = html`<p>

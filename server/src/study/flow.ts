@@ -15,8 +15,11 @@ export interface FlowParticipant {
   userId: number;
   /** The arm's id, or null when he was never allocated. */
   arm: string | null;
-  /** False when his data have been deleted (the allocation keeps his number). */
+  /** False when his data have been deleted (his tombstone and his allocation keep his number). */
   present: boolean;
+  /** For a deleted participant: the reason recorded at deletion, and whether he had withdrawn before. */
+  deletionReason: string | null;
+  withdrawnBeforeDeletion: boolean;
   /** When he registered (UTC), null when deleted. */
   registeredAt: string | null;
   partsDone: number;
@@ -48,20 +51,25 @@ export function flowParticipants(db: Db): FlowParticipant[] {
   return (
     db
       .prepare(
-        `SELECT x.userId, x.arm, u.id IS NOT NULL AS present, u.registered_at AS registeredAt,
+        `SELECT x.userId, a.arm, u.id IS NOT NULL AS present, u.registered_at AS registeredAt,
+           t.reason AS deletionReason, t.withdrawn_at IS NOT NULL AS withdrawnBeforeDeletion,
            coalesce(p.parts_done, 0) AS partsDone,
            CASE WHEN u.id IS NULL THEN NULL ELSE coalesce(p.last_done_date, substr(u.registered_at, 1, 10)) END AS lastActive,
            h.status AS hold,
            (SELECT e.reason FROM hold_events e WHERE e.user_id = x.userId ORDER BY e.id DESC LIMIT 1) AS holdReason,
            ${latestConsent('father')} AS fatherConsent, ${latestConsent('mother')} AS motherConsent
-         FROM (SELECT id AS userId, (SELECT a.arm FROM allocation_list a WHERE a.user_id = users.id) AS arm FROM users
-               UNION SELECT user_id, arm FROM allocation_list WHERE user_id IS NOT NULL) x
+         FROM (SELECT id AS userId FROM users UNION SELECT user_id FROM allocation_list WHERE user_id IS NOT NULL
+               UNION SELECT user_id FROM participant_tombstones) x
+         LEFT JOIN allocation_list a ON a.user_id = x.userId LEFT JOIN participant_tombstones t ON t.user_id = x.userId
          LEFT JOIN users u ON u.id = x.userId LEFT JOIN progress p ON p.user_id = x.userId
          LEFT JOIN course_holds h ON h.user_id = x.userId
          ORDER BY x.userId`,
       )
-      .all() as (Omit<FlowParticipant, 'present'> & { present: number })[]
-  ).map((r) => ({ ...r, present: r.present === 1 }));
+      .all() as (Omit<FlowParticipant, 'present' | 'withdrawnBeforeDeletion'> & {
+      present: number;
+      withdrawnBeforeDeletion: number;
+    })[]
+  ).map((r) => ({ ...r, present: r.present === 1, withdrawnBeforeDeletion: r.withdrawnBeforeDeletion === 1 }));
 }
 
 /** The course day of the last part he finished (0 before the first). */
@@ -87,7 +95,10 @@ export function boxesOf(
   if (p.fatherConsent === 'given') boxes.add('father-consented');
   if (p.motherConsent === 'given') boxes.add('mother-consented');
   if (p.arm !== null) boxes.add('allocated');
-  if (!p.present) return boxes.add('deleted');
+  if (!p.present) {
+    if (p.withdrawnBeforeDeletion) boxes.add('withdrew');
+    return boxes.add('deleted');
+  }
   if (p.partsDone > 0) boxes.add('started');
   const reached = dayReached(steps, p.partsDone);
   for (let w = 1; w <= weeksOf(steps); w++) if (p.partsDone > 0 && reached >= 7 * (w - 1) + 1) boxes.add(`week-${w}`);

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import assert from 'node:assert/strict';
 import { allSame, fivePoint, fourPoint, questionnaire } from './bodies.js';
 import type { TestServer } from './server.js';
-import type { TestUser } from './users.js';
+import { registerUser, type TestUser } from './users.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const exampleStudyFile = path.join(serverDir, 'src', 'study', 'example', 'study.json');
@@ -53,3 +53,24 @@ export const stageOf = async (server: TestServer, father: TestUser) =>
 
 /** A page's Persian digits as Latin ones, to read its numbers. */
 export const latinDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+
+/** The father's consent as the app sends it once he is registered: in a trial, what allocates him. */
+export async function consentFather(server: TestServer, father: TestUser, choice: 'given' | 'declined' = 'given') {
+  const body = {
+    user_id: father.userId,
+    person: 'father',
+    version: '1.0',
+    choice,
+    phone: null,
+    chosen_at: new Date().toISOString(),
+  };
+  const reply = await server.post('/api/consent', body, father.token);
+  assert.equal(reply.status, 202, reply.text);
+}
+
+/** Registered and consented: a father of the trial. */
+export async function enrolFather(server: TestServer, overrides: Record<string, unknown> = {}): Promise<TestUser> {
+  const father = await registerUser(server, overrides);
+  await consentFather(server, father);
+  return father;
+}

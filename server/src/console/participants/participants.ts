@@ -3,7 +3,14 @@ import type { NewUser } from '../../db/repository.js';
 import type { ArmPlans } from '../../study/arm-plans.js';
 import type { ConsoleSettings } from '../../settings.js';
 import { dassScores, type QuestionnaireKind } from '../../questionnaires/scales.js';
-import { attachmentDone, courseComplete, courseDayOf, courseStage, daysOffAhead, stagePercent } from './course-stage.js';
+import {
+  attachmentDone,
+  courseComplete,
+  courseDayOf,
+  courseStage,
+  daysOffAhead,
+  stagePercent,
+} from './course-stage.js';
 import type { HoldStatus } from './course-holds.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { dueBeforeEndQuestionnaires, estimatedDueDate } from '../../study/due-date.js';
