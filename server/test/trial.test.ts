@@ -117,7 +117,7 @@ describe('a two-arm trial on the server', () => {
           .sort((a, b) => a.userId! - b.userId!)
           .map((p) => ({
             at: T0.toISOString(),
-            who: 'registration',
+            who: 'enrolment',
             userId: p.userId,
             detail: `stratum ${p.stratum}, place ${p.position}`,
           })),

@@ -79,7 +79,7 @@ export function allocate(
   ).run(userId, arm, at.toISOString(), stratum, place.position);
   writeAudit(
     db,
-    { accountId: null, accountName: 'registration' },
+    { accountId: null, accountName: 'enrolment' },
     at,
     'allocated',
     userId,
