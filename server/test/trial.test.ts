@@ -170,6 +170,14 @@ describe('a two-arm trial on the server', () => {
     const rows = files['allocation.csv']!.trim().split('\r\n').slice(1);
     assert.equal(rows.length, fathers.length, `only allocated fathers, none of the ${unused} free places`);
     for (const row of rows) assert.match(row, /^T-\d{6},\d+,[AB],pregnancyAge=\d+-\d+,2025-03-01T08:30:00.000Z$/);
+    // The wide file carries each father's arm by the same code.
+    const [header, ...wide] = files['participants_wide.csv']!.trim()
+      .split('\r\n')
+      .map((r) => r.split(','));
+    const armAt = header!.indexOf('arm');
+    const codeOf = new Map(rows.map((r) => r.split(',')).map(([code, , arm]) => [code, arm]));
+    assert.equal(wide.length, fathers.length);
+    for (const row of wide) assert.equal(row[armAt], codeOf.get(row[0]), `${row[0]}'s arm`);
     for (const [name, text] of Object.entries(files)) {
       assert.ok(!text.includes('waitlist') && !text.includes('فهرست انتظار'), `${name} names an arm`);
       for (const s of sealedParts) assert.ok(!text.includes(s), `${name} holds a sealed place`);

@@ -26,8 +26,9 @@ export async function exportContents(
 ): Promise<ExportContents> {
   const texts = await courseTexts();
   const stepsOfUser = trial === null ? undefined : (userId: number) => trial.plans.stepsOf(userId);
+  const armCodeOfUser = trial === null ? undefined : (userId: number) => trial.plans.armOf(userId)?.code ?? null;
   const files = [
-    ...researchFiles({ db, steps, stepsOfUser, texts, scope, at }),
+    ...researchFiles({ db, steps, stepsOfUser, armCodeOfUser, texts, scope, at }),
     ...(trial === null ? [] : trialFiles(db, trial, at)),
   ];
   const codebook = { files, contentVersion: texts.version, exportedAt: at, scenarioChoices: texts.scenarioChoices };

@@ -21,6 +21,8 @@ export interface ExportInput {
   steps: readonly PlanStep[];
   /** In a trial, each father's arm's plan (else `steps` for everyone). */
   stepsOfUser?: (userId: number) => readonly PlanStep[];
+  /** In a trial, each father's arm by its code (A, B …; null before his allocation). */
+  armCodeOfUser?: (userId: number) => string | null;
   texts: CourseTexts;
   scope: ExportScope;
   /** The export's moment: who could have finished the course by then. */

@@ -41,8 +41,15 @@ function questionnaireStepIndexes(steps: readonly PlanStep[]): { start: number; 
 
 const mothersQuestionnaires = new Set(['attachment_mother', 'dass21']);
 
-export function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
-  const due = questionnaireStepIndexes(steps);
+export function wideFile({ db, steps, stepsOfUser, armCodeOfUser, at }: ExportInput): CsvFileSpec {
+  // Each father's own plan (his arm's, in a trial), and where its questionnaires fall, once per plan.
+  const planOf = (userId: number) => stepsOfUser?.(userId) ?? steps;
+  const dueIn = new Map<readonly PlanStep[], { start: number; end: number }>();
+  const dueOf = (plan: readonly PlanStep[]) => {
+    let due = dueIn.get(plan);
+    if (due === undefined) dueIn.set(plan, (due = questionnaireStepIndexes(plan)));
+    return due;
+  };
   const scoreNames = new Map(
     questionnaires.map((q) => [q.kind as string, { q, names: scoresOf(q).map((s) => s.name) }]),
   );
@@ -89,7 +96,12 @@ export function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
       { ...consentCode, name: 'father_consent_code', en: "father's latest consent choice", fa: 'رضایت پدر' },
       { ...consentCode, name: 'mother_consent_code', en: "mother's latest consent choice", fa: 'رضایت مادر' },
       col('consent_version', 'text', 'version of the consent text last chosen (father)', 'نسخه متن رضایت'),
-      col('arm', 'text', 'trial arm (empty: this study assigns none)', 'گروه پژوهش'),
+      col(
+        'arm',
+        'text',
+        'trial arm by its code, as in allocation.csv (empty: no trial, or not yet allocated)',
+        'گروه پژوهش',
+      ),
       ...scoreColumns.map((s) => s.column),
       col(
         'course_day',
@@ -149,6 +161,8 @@ export function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
         }
         type U = Record<string, string | number | null> & { id: number; partsDone: number; status: string };
         return (users.all(from, to) as U[]).map((u) => {
+          const plan = planOf(u.id);
+          const due = dueOf(plan);
           const father = consent.get(`${u.id}/father`);
           const mother = consent.get(`${u.id}/mother`);
           const missing = (q: string, when: 'start' | 'end'): number => {
@@ -163,7 +177,7 @@ export function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
                     : 'unknown';
             return missingCode(reason);
           };
-          const complete = u.partsDone >= steps.length;
+          const complete = u.partsDone >= plan.length;
           return [
             studyCode(u.id),
             u.id,
@@ -180,12 +194,12 @@ export function wideFile({ db, steps, at }: ExportInput): CsvFileSpec {
             father === undefined ? missingCode('unknown') : codeOf(consentChoiceSet, father.choice),
             mother === undefined ? missingCode('unknown') : codeOf(consentChoiceSet, mother.choice),
             father?.version ?? null,
-            null,
+            armCodeOfUser?.(u.id) ?? null,
             ...scoreColumns.map((s) => scores.get(`${u.id}/${s.column.name}`) ?? missing(s.q.kind, s.when)),
-            courseDayOf(steps, u.partsDone),
+            courseDayOf(plan, u.partsDone),
             u.partsDone,
             complete ? 1 : 0,
-            earliestFinishDate(steps, u.registeredAt as string) <= today ? 1 : 0,
+            earliestFinishDate(plan, u.registeredAt as string) <= today ? 1 : 0,
             u.lastActivity ?? null,
             persianCalendarDate(u.lastActivity as string | null),
             codeOf(courseStatusSet, u.status),
