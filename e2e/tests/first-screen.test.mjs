@@ -108,6 +108,26 @@ describe('the first screen drawn into the page', { timeout: 120_000 }, () => {
     }
   });
 
+  it('Enter in a field of the drawn form reloads nothing and puts nothing in the address', async () => {
+    const { context, page, release } = await phoneWithScriptsHeld();
+    try {
+      await page.goto(server.origin, { waitUntil: 'commit' });
+      await page.locator(USERNAME).fill(father.username);
+      await page.locator(PASSWORD).fill(father.password);
+      let navigated = false;
+      page.on('framenavigated', (frame) => (navigated ||= frame === page.mainFrame()));
+      await page.locator(PASSWORD).press('Enter');
+      release();
+      await page.waitForFunction(() => document.querySelector('#root [style*="background-image"]') !== null);
+      await page.locator(PASSWORD).press('Enter');
+      assert.equal(navigated, false, 'the page was not submitted');
+      assert.equal(new URL(page.url()).search, '');
+      assert.equal(await page.locator(PASSWORD).inputValue(), father.password, 'what he typed is still there');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a father with a stored session sees no sign-in form before his main menu', async () => {
     const { context, page, release } = await phoneWithScriptsHeld();
     try {
