@@ -24,14 +24,4 @@
     },
     true,
   );
-  // The drawn form has no handler of its own until the app takes it over: Enter
-  // in a field must not let the browser submit it (a reload, with the fields in
-  // the address). The app sends its requests itself, so no submission is ever wanted.
-  document.addEventListener(
-    'submit',
-    function (event) {
-      event.preventDefault();
-    },
-    true,
-  );
 })();
