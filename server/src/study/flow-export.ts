@@ -30,11 +30,11 @@ const reason = (name: string, en: string, fa: string) =>
  * participants on record, whom the batches walk.
  */
 function wholeFile(
-  spec: Omit<CsvFileSpec, 'part' | 'keys' | 'perBatch' | 'prepare'>,
+  file: Omit<CsvFileSpec, 'part' | 'keys' | 'perBatch' | 'prepare'>,
   rows: () => Cell[][],
 ): CsvFileSpec {
   return {
-    ...spec,
+    ...file,
     part: 'research',
     keys: 'users',
     perBatch: 5000,
