@@ -27,7 +27,7 @@ const MENU_QA = 'پرسش و پاسخ';
 const MENU_SHEET = 'برگه اطلاعات پژوهش';
 const MENU_LEAVE = 'ترک پژوهش';
 
-/** The main menu: the course progress, the three entries, and the welcome until the introduction is read. */
+/** The main menu: the course progress, its entries, and the welcome until the introduction is read. */
 export function MainHome(): ReactElement {
   const [authService] = useState(() => new AuthService());
   const [progress, setProgress] = useState<number>(Stage.Registered);
@@ -70,6 +70,21 @@ export function MainHome(): ReactElement {
   // On a very narrow phone hit slop makes up the touch area the drawn height lacks.
   const menuButton = { minWidth: width * 0.5, maxWidth: width * 0.9, minHeight: width * 0.15 };
   const menuSlop = touchSlop(width * 0.5, width * 0.15);
+  // One menu entry and the gap below it; every entry has the same size and text.
+  const menuEntry = (title: string, onPress: () => void, color?: string) => (
+    <>
+      <RaisedButton
+        title={title}
+        onPress={onPress}
+        color={color}
+        style={menuButton}
+        textStyle={styles.menuText}
+        elevation={5}
+        hitSlop={menuSlop}
+      />
+      {gap}
+    </>
+  );
 
   return (
     <View style={styles.screen}>
@@ -80,54 +95,13 @@ export function MainHome(): ReactElement {
         {gap}
         <Text style={styles.progressLine}>{`${PROGRESS_PREFIX}${persianDigits(percentage(progress))}%`}</Text>
         {gap}
-        <RaisedButton
-          title={MENU_INTRO}
-          onPress={() => replace('information', { authService: new AuthService() })}
-          style={menuButton}
-          textStyle={styles.menuText}
-          elevation={5}
-          hitSlop={menuSlop}
-        />
-        {gap}
-        <RaisedButton
-          title={MENU_DAILY}
-          onPress={() => replace('home')}
-          style={menuButton}
-          textStyle={styles.menuText}
-          elevation={5}
-          hitSlop={menuSlop}
-        />
-        {gap}
-        <RaisedButton
-          title={MENU_QA}
-          onPress={() => replace('qAndA')}
-          style={menuButton}
-          textStyle={styles.menuText}
-          elevation={5}
-          hitSlop={menuSlop}
-        />
-        {gap}
+        {menuEntry(MENU_INTRO, () => replace('information', { authService: new AuthService() }))}
+        {menuEntry(MENU_DAILY, () => replace('home'))}
+        {menuEntry(MENU_QA, () => replace('qAndA'))}
         <PregnancyEndEntry style={menuButton} hitSlop={menuSlop} />
         {gap}
-        <RaisedButton
-          title={MENU_SHEET}
-          onPress={() => replace('studyInformation')}
-          style={menuButton}
-          textStyle={styles.menuText}
-          elevation={5}
-          hitSlop={menuSlop}
-        />
-        {gap}
-        <RaisedButton
-          title={MENU_LEAVE}
-          onPress={() => replace('leaveStudy')}
-          color={colors.accentDark}
-          style={menuButton}
-          textStyle={styles.menuText}
-          elevation={5}
-          hitSlop={menuSlop}
-        />
-        {gap}
+        {menuEntry(MENU_SHEET, () => replace('studyInformation'))}
+        {menuEntry(MENU_LEAVE, () => replace('leaveStudy'), colors.accentDark)}
         <Image source={logo2} style={{ width: width * 0.9, height: height * 0.3 }} resizeMode="contain" />
         {gap}
       </ScrollView>
