@@ -340,6 +340,11 @@ describe('the study team looks after a father through the console', { timeout: 6
       assert.ok(audit.includes(`,${action},`), `audit.csv has ${action}`);
     }
     assert.ok(!audit.includes(father.password) && !audit.includes(father.email), 'the audit holds no secret or e-mail');
+    // The admin's own pages: the audit chain's check and who receives the follow-up alerts.
+    await page.goto(`${server.origin}/console/audit/verify`);
+    await consolePicture(page, 'audit-verify');
+    await page.goto(`${server.origin}/console/follow-up/recipients`);
+    await consolePicture(page, 'alert-recipients');
     assert.deepEqual(consoleErrors, []);
   });
 });
