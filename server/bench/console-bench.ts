@@ -28,6 +28,7 @@ import type { TestServer } from '../test/support/server.js';
 import { tempDir } from '../test/support/server.js';
 import { checkOutBaseline } from './baseline.js';
 import { benchToken } from './bench-users.js';
+import { benchStudyFile, benchTrial, seedStudyWork, type PlanStep } from './console-study-seed.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.dirname(here);
@@ -35,6 +36,10 @@ const participants = Number(process.env.BENCH_PARTICIPANTS || 100_000);
 const repeat = Number(process.env.BENCH_REPEAT || 20);
 const seconds = Number(process.env.BENCH_SECONDS || 8);
 const baseline = process.env.BENCH_BASELINE?.trim() || null;
+// A folder to keep each revision's seeded database in and take it again on the next run.
+const keptDatabases = process.env.BENCH_DB?.trim() || null;
+// Only the measures whose names match (e.g. BENCH_ONLY='follow-up|audit'); all by default.
+const only = process.env.BENCH_ONLY?.trim() ? new RegExp(process.env.BENCH_ONLY.trim()) : null;
 // Fathers with a known token: the load picks among them.
 const FATHERS = 1000;
 const out = (line = '') => process.stdout.write(`${line}\n`);
@@ -59,11 +64,10 @@ async function seed(srcDir: string, dataDir: string): Promise<void> {
   const { planSteps } = await ask(srcDir, 'plan/types.ts');
   const { flashcards } = await ask(srcDir, 'content/flashcards.ts');
   const { tehranDate } = await ask(srcDir, 'schedule/course-day.ts');
-  const steps: { day: number; partNum: number; partName: string }[] = planSteps(
-    loadPlan(defaultPlanFile, new Set(flashcards.map((c: { id: number }) => c.id))),
-  );
+  const single: PlanStep[] = planSteps(loadPlan(defaultPlanFile, new Set(flashcards.map((c: { id: number }) => c.id))));
   const db = openDatabase(dataDir);
   const repo = createRepository(db, 1000);
+  const trial = await benchTrial(ask, srcDir, dataDir, db, participants);
   const passwordHash: string = await hashPassword('bench-password-1404');
   const yearStart = Date.parse('2025-01-01T06:00:00Z');
   const now = Date.now();
@@ -73,7 +77,7 @@ async function seed(srcDir: string, dataDir: string): Promise<void> {
     for (let i = first; i < Math.min(first + batch, participants + 1); i++) {
       // Registered over the last year; each at his own point of the course.
       const registered = yearStart + Math.floor((i / participants) * (now - 30 * 86_400_000 - yearStart));
-      const done = (i * 7919) % (steps.length + 1);
+      let steps = single;
       jobs.push(
         repo
           .insertUser({
@@ -100,6 +104,21 @@ async function seed(srcDir: string, dataDir: string): Promise<void> {
               const token = crypto.createHash('sha256').update(benchToken(id)).digest('hex');
               await repo.insertToken(token, id, new Date(), new Date(now + 30 * 86_400_000), 10);
             }
+            // His consent and his mother's, as the app sends them; his allocation with his own.
+            const consented = new Date(registered + 60_000).toISOString();
+            const consent = (person: string, phone: string | null) => ({
+              person,
+              version: '1.0',
+              choice: 'given',
+              phone,
+              chosenAt: consented,
+            });
+            await repo.recordConsent(id, consent('father', null), consented, () => {
+              steps = trial.enrol(id, { pregnancyAge: String(1 + (i % 40)) }, new Date(consented));
+            });
+            if (i % 2 === 0)
+              await repo.recordConsent(id, consent('mother', `0912${String(i).padStart(7, '0')}`), consented);
+            const done = (i * 7919) % (steps.length + 1);
             const answered = (k: number) => new Date(registered + k * 86_400_000).toISOString();
             const saves: Promise<unknown>[] = [];
             if (done >= 1) {
@@ -147,6 +166,7 @@ async function seed(srcDir: string, dataDir: string): Promise<void> {
     }
     await Promise.all(jobs);
   }
+  await seedStudyWork(ask, srcDir, db, participants);
   db.close();
 }
 
@@ -170,7 +190,7 @@ async function freePort(): Promise<number> {
 /** The server of `srcDir` on `dataDir`, in a process of its own, logging to a file as in service. */
 async function serve(srcDir: string, dataDir: string): Promise<Running> {
   const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(srcDir, 'main.ts')], {
     cwd: serverDir,
     stdio: ['ignore', log, log],
@@ -181,6 +201,7 @@ async function serve(srcDir: string, dataDir: string): Promise<Running> {
       PORT: String(port),
       LOG_LEVEL: 'info',
       WEB_DIR: path.join(dataDir, 'no-web-app'),
+      STUDY_FILE: benchStudyFile(srcDir),
       // All the load comes from 127.0.0.1.
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       CONSOLE_SIGNIN_ATTEMPTS_PER_ADDRESS: '100000',
@@ -285,7 +306,12 @@ async function serverTimes(dataDir: string, url: string, n: number): Promise<num
   return times.slice(-n);
 }
 
+// Every page a staff member can open. Seeded: the k-th case (number k + 1) is open
+// from k % 20 = 12 on (contacted 12-14, acknowledged 15-16, new 17-19), closed below;
+// father 3 is withdrawn, 103 paused.
+const half = Math.ceil(participants / 2);
 const views: [string, string][] = [
+  ['overview (figures)', '/console/'],
   ['participants, newest first', '/console/participants'],
   ['participants by user name', '/console/participants?sort=username&dir=asc'],
   ['participants by progress', '/console/participants?sort=progress&dir=desc'],
@@ -294,11 +320,51 @@ const views: [string, string][] = [
   ['participants, last page', `/console/participants?sort=username&dir=asc&page=${Math.ceil(participants / 50)}`],
   ['search "ther0123" (a part of names)', '/console/participants?q=ther0123'],
   ['search "99" (two letters)', '/console/participants?q=99'],
-  ['one participant', `/console/participants/${Math.ceil(participants / 2)}`],
+  ['one participant', `/console/participants/${half}`],
+  ['pause page', `/console/participants/${half}/pause`],
+  ['withdraw page', `/console/participants/${half}/withdraw`],
+  ['delete page', `/console/participants/${half}/delete`],
+  ['resume page (paused father)', '/console/participants/103/resume'],
+  ['reinstate page (withdrawn father)', '/console/participants/3/reinstate'],
   ['follow-up list', '/console/follow-up'],
+  ['follow-up list, page 2', '/console/follow-up?state=open&page=2'],
+  ['follow-up: overdue', '/console/follow-up?state=overdue'],
+  ['follow-up: new', '/console/follow-up?state=new'],
+  ['follow-up: acknowledged', '/console/follow-up?state=acknowledged'],
+  ['follow-up: contacted', '/console/follow-up?state=contacted'],
+  ['follow-up: closed', '/console/follow-up?state=closed'],
+  ['follow-up: closed page 50', '/console/follow-up?state=closed&page=50'],
+  ['follow-up: all', '/console/follow-up?state=all'],
+  ['a case (open)', '/console/follow-up/cases/13'],
+  ['a case (closed)', '/console/follow-up/cases/1'],
+  ['inactive fathers', '/console/follow-up/inactive'],
+  ['inactive fathers by name', '/console/follow-up/inactive?days=7&sort=username&dir=asc&page=1'],
+  ['inactive fathers by parts, page 20', '/console/follow-up/inactive?days=7&sort=partsDone&dir=desc&page=20'],
+  ['inactive fathers, 30 days', '/console/follow-up/inactive?days=30&sort=lastActive&dir=asc&page=1'],
+  ['alert recipients', '/console/follow-up/recipients'],
   ['course plan', '/console/plan'],
   ['export page', '/console/export'],
-  ['overview (figures)', '/console/'],
+  ['accounts', '/console/accounts'],
+  ['password page', '/console/password'],
+  ['audit log', '/console/audit'],
+  ['audit log, older page', `/console/audit?before=${half}`],
+  ['audit log by account', '/console/audit?account=clinician-a'],
+  ['audit log by participant', `/console/audit?participant=${half}`],
+  ['audit log by action', '/console/audit?action=allocated'],
+  ['audit log, a span of days', '/console/audit?from=1404/01/01&to=1404/06/31'],
+  ['audit chain check', '/console/audit/verify'],
+  ['trial', '/console/study'],
+  ['trial flow', '/console/study/flow'],
+  ['trial flow list: registered', '/console/study/flow/list?box=registered&arm=all'],
+  ['trial flow list: withdrew, arm A', '/console/study/flow/list?box=withdrew&arm=A'],
+  ['arm key (csv)', '/console/study/arm-key.csv'],
+];
+// The pages a father's requests are measured beside.
+const busyViews: [string, string][] = [
+  ['the overview', '/console/'],
+  ['the follow-up list', '/console/follow-up'],
+  ['the inactive fathers', '/console/follow-up/inactive'],
+  ['the trial flow', '/console/study/flow'],
 ];
 
 const results = new Map<string, Map<string, string>>();
@@ -309,6 +375,7 @@ const note = (variant: string, measure: string, value: string) => {
 };
 /** One measure; a failure (a reset connection, a refused reply) is noted as such and the run goes on. */
 async function attempt(variant: string, measure: string, run: () => Promise<void>): Promise<void> {
+  if (only !== null && !only.test(measure)) return;
   try {
     await run();
   } catch (err) {
@@ -318,15 +385,29 @@ async function attempt(variant: string, measure: string, run: () => Promise<void
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 for (const v of variants) {
-  const dataDir = tempDir('console-bench');
-  out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
-  const seeding = performance.now();
-  await seed(v.src, dataDir);
-  out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
+  const kept =
+    keptDatabases === null
+      ? null
+      : path.join(keptDatabases, `${participants}-${v.name.replace(/[^A-Za-z0-9]+/g, '_')}`);
+  const dataDir = kept ?? tempDir('console-bench');
+  if (kept !== null && fs.existsSync(path.join(kept, 'seeded')))
+    out(`${v.name}: the database seeded before in ${kept}`);
+  else {
+    if (kept !== null) fs.rmSync(kept, { recursive: true, force: true });
+    fs.mkdirSync(dataDir, { recursive: true });
+    out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
+    const seeding = performance.now();
+    await seed(v.src, dataDir);
+    fs.writeFileSync(path.join(dataDir, 'seeded'), new Date().toISOString());
+    out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
+  }
   const server = await serve(v.src, dataDir);
   try {
     const pid = server.child.pid!;
-    const admin = await consoleUser({ dataDir, port: server.port } as TestServer, 'bench', 'admin', new Date());
+    // A first start on a new database may hold the sign-in past the code's 30 s: then once more.
+    const signIn = () =>
+      consoleUser({ dataDir, port: server.port } as TestServer, `bench-${Date.now()}`, 'admin', new Date());
+    const admin = await signIn().catch(signIn);
     // The first overview after the start (nothing calculated yet).
     await attempt(v.name, 'overview, first view after the start', async () => {
       await timed(admin, '/console/');
@@ -347,18 +428,21 @@ for (const v of variants) {
         );
       });
     }
-    const alone = await fathers(server.port);
+    const alone = only === null || only.test("father's") ? await fathers(server.port) : { p99: NaN, max: NaN };
     note(v.name, "father's getuserwork alone: p99 (max)", `${ms(alone.p99)} (${ms(alone.max)})`);
-    await attempt(v.name, "father's p99 while the overview is viewed", async () => {
-      const withOverview = fathers(server.port);
-      const overviews = await meanwhile(withOverview, () => timed(admin, '/console/'));
-      const during = await withOverview;
-      note(
-        v.name,
-        "father's p99 while the overview is viewed",
-        `${ms(during.p99)} = ${(during.p99 / alone.p99).toFixed(2)}× alone (max ${ms(during.max)}; ${overviews.length} views)`,
-      );
-    });
+    for (const [what, url] of busyViews) {
+      const measure = `father's p99 while ${what} is viewed`;
+      await attempt(v.name, measure, async () => {
+        const busy = fathers(server.port);
+        const viewed = await meanwhile(busy, () => timed(admin, url));
+        const during = await busy;
+        note(
+          v.name,
+          measure,
+          `${ms(during.p99)} = ${(during.p99 / alone.p99).toFixed(2)}× alone (max ${ms(during.max)}; ${viewed.length} views)`,
+        );
+      });
+    }
     await attempt(v.name, 'export alone: time', async () => {
       const exportAlone = await exportOnce(admin, pid);
       note(v.name, 'export alone: time', ms(exportAlone.ms));

@@ -312,4 +312,15 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER allocation_kept BEFORE DELETE ON allocation_list
     BEGIN SELECT RAISE(ABORT, 'the allocation list is kept whole'); END;
   `,
+  // The follow-up list: open cases read by the columns of their deadline, and
+  // closed ones paged newest first, from one small index rather than the
+  // table; an alert's mails read by their alert. The trial's allocation list:
+  // a stratum's next free place found at once rather than after every used
+  // one, and its use counted from indexes rather than the sealed places.
+  `
+  CREATE INDEX followup_cases_by_state_id ON followup_cases(state, id, opened_at, next_date);
+  CREATE INDEX alert_mails_by_alert ON alert_mails(alert_id, id);
+  CREATE INDEX allocation_list_free ON allocation_list(stratum, user_id, position);
+  CREATE INDEX allocation_list_by_arm ON allocation_list(arm);
+  `,
 ];

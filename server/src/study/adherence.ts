@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import { tehranDate } from '../schedule/course-day.js';
-import type { ArmPlans } from './arm-plans.js';
+import type { PlanReader } from './arm-plans.js';
 import { partsDue, type FlowParticipant } from './flow.js';
 
 export interface Adherence {
@@ -17,7 +17,7 @@ export interface Adherence {
 export function adherence(
   db: Db,
   participants: readonly FlowParticipant[],
-  plans: ArmPlans,
+  plans: PlanReader,
   today: string,
 ): Adherence[] {
   const active = new Map(

@@ -14,6 +14,13 @@ export interface PlanSet {
 export const stepsIn = (set: PlanSet, armId: string | null): readonly PlanStep[] =>
   set.arms.find((a) => a.id === armId)?.steps ?? set.single;
 
+/** What a count over everyone reads of the plans: each arm's by its id, and every plan. */
+export interface PlanReader {
+  readonly single: readonly PlanStep[];
+  readonly study: { readonly arms: readonly { readonly steps: readonly PlanStep[] }[] } | null;
+  stepsOfArm(armId: string | null): readonly PlanStep[];
+}
+
 /**
  * Which plan a father follows: his arm's, once allocated; otherwise (no
  * study, or registered before it) the server's one plan. An allocation never

@@ -2,31 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../console/audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../console/context.js';
 import { refusal } from '../console/guard.js';
-import { html } from '../console/pages/html.js';
+import { figuresTime, listSaid } from '../console/pages/figures-time.js';
+import { html, Html } from '../console/pages/html.js';
 import { page, table } from '../console/pages/layout.js';
 import { persianNumber } from '../console/pages/dates.js';
+import { ThreadedFigures } from '../console/pages/threaded-figures.js';
 import { tehranDate } from '../schedule/course-day.js';
-import { adherence, adherenceByArm } from './adherence.js';
 import { armShown } from './blinding.js';
 import { reasonNames } from './hold-reasons.js';
-import { boxesOf, flowBoxes, flowCounts, flowParticipants, type FlowBox } from './flow.js';
-
-const boxNames: Record<(typeof flowBoxes)[number], string> = {
-  registered: 'ثبت نام کرده‌اند',
-  'father-consented': 'رضایت پدر داده شده',
-  'mother-consented': 'رضایت مادر داده شده',
-  allocated: 'تخصیص یافته‌اند',
-  started: 'دوره را آغاز کرده‌اند',
-  'end-questionnaires': 'پرسشنامه‌های پایانی را پر کرده‌اند',
-  withdrew: 'از پژوهش خارج شده‌اند',
-  deleted: 'داده‌هایشان حذف شده',
-  lost: 'در پیگیری از دست رفته‌اند',
-  analysed: 'در تحلیل',
-};
-const boxName = (box: FlowBox) =>
-  box.startsWith('week-')
-    ? `به هفته ${persianNumber(Number(box.slice(5)))} رسیده‌اند`
-    : boxNames[box as keyof typeof boxNames];
+import { flowBoxes, type FlowBox } from './flow.js';
+import { boxName } from './flow-list.js';
 
 /** The flow of participants per arm, each number a link to its list; adherence per arm below it. */
 export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -35,12 +20,16 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   // Links name arms by their codes, so that a researcher's address bar tells no more than his page.
   const columnOf = (code: string) => (code === 'all' ? 'all' : arms.find((a) => a.code === code)?.id);
   const codeOf = (column: string) => (column === 'all' ? 'all' : arms.find((a) => a.id === column)!.code);
+  // Both read every participant (and the list every part done): off the serving thread, kept briefly.
+  const context = { plans: plans.planSet, followUpInactiveDays: ctx.settings.console.followUpInactiveDays };
+  const flows = new ThreadedFigures(db, ctx.settings.dataDir, 'flow', context);
+  const lists = new ThreadedFigures(db, ctx.settings.dataDir, 'flowList', context);
+  app.addHook('onClose', () => Promise.all([flows.close(), lists.close()]).then(() => undefined));
 
   addRoute(app, ctx, 'GET', '/console/study/flow', async (request, reply) => {
     const session = signedIn(request);
-    const today = tehranDate(request.now);
-    const participants = flowParticipants(db);
-    const { counts, weeks, reasons } = flowCounts(participants, plans, today, ctx.settings.console);
+    const { figures, at } = await flows.figures({ today: tehranDate(request.now) }, request.now);
+    const { counts, weeks, reasons, byArm } = figures;
     const columns = [...arms.map((a) => a.id), 'all'];
     const heads = [...arms.map((a) => armShown(session.role, a)), 'همه'];
     const boxes: FlowBox[] = [
@@ -53,12 +42,12 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       const href = `/console/study/flow/list?${new URLSearchParams({ box, arm: codeOf(column) }).toString()}`;
       return html`<a href="${href}">${persianNumber(n)}</a>`;
     };
-    const byArm = adherenceByArm(adherence(db, participants, plans, today));
     const reasonRows = [...new Set([...reasons.values()].flatMap((m) => [...m.keys()]))].map((reason) => [
       reasonNames[reason] ?? reason,
       ...columns.map((c) => reasons.get(c)?.get(reason) ?? 0),
     ]);
-    const body = html`<p>
+    const body = html`${figuresTime(at)}
+      <p>
         هر شرکت‌کننده یک بار شمرده می‌شود، در هر مرحله‌ای که به آن رسیده است. پدری که داده‌هایش حذف شده با شماره‌اش در
         گروه تخصیص‌یافته‌اش می‌ماند.
       </p>
@@ -94,25 +83,10 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const column = columnOf(code);
     const known = (flowBoxes as readonly string[]).includes(box) || /^week-[1-9][0-9]?$/.test(box);
     if (!known || column === undefined) return refusal(reply, 404, 'این فهرست پیدا نشد.', session);
-    const today = tehranDate(request.now);
-    const members = db.transaction(() => {
-      writeAudit(db, actorOf(session), request.now, 'flow-listed', null, `${box} ${code}`);
-      return flowParticipants(db).filter(
-        (p) =>
-          (column === 'all' || p.arm === column) &&
-          boxesOf(p, plans.stepsOfArm(p.arm), today, ctx.settings.console).has(box),
-      );
-    })();
+    writeAudit(db, actorOf(session), request.now, 'flow-listed', null, `${box} ${code}`);
+    const { figures: list, at } = await lists.figures({ box, column, today: tehranDate(request.now) }, request.now);
     const body = html`<p><a href="/console/study/flow">بازگشت به جریان شرکت‌کنندگان</a></p>
-      ${table(
-        `${boxName(box)} (${persianNumber(members.length)})`,
-        ['شماره'],
-        members.map((p) => [
-          p.present
-            ? html`<a href="/console/participants/${p.userId}">${persianNumber(p.userId)}</a>`
-            : html`${persianNumber(p.userId)} (حذف‌شده)`,
-        ]),
-      )}`;
+      ${figuresTime(at, listSaid)}${new Html(list.markup)}`;
     return sendPage(reply, page({ title: boxName(box), session }, body));
   });
 }

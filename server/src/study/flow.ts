@@ -4,7 +4,7 @@ import type { ConsoleSettings } from '../settings.js';
 import { daysOffAhead } from '../console/participants/course-stage.js';
 import { daysBefore } from '../console/participants/participants.js';
 import { calendarDaysAfter } from '../schedule/course-day.js';
-import type { ArmPlans } from './arm-plans.js';
+import type { PlanReader } from './arm-plans.js';
 
 // The flow of participants through the trial, as a trial report draws it:
 // every father registered (or allocated and since deleted) once, in the box
@@ -89,7 +89,7 @@ export function boxesOf(
   p: FlowParticipant,
   steps: readonly PlanStep[],
   today: string,
-  settings: ConsoleSettings,
+  settings: Pick<ConsoleSettings, 'followUpInactiveDays'>,
 ): Set<FlowBox> {
   const boxes = new Set<FlowBox>(['registered']);
   if (p.fatherConsent === 'given') boxes.add('father-consented');
@@ -123,9 +123,9 @@ export interface FlowCounts {
 
 export function flowCounts(
   participants: readonly FlowParticipant[],
-  plans: ArmPlans,
+  plans: PlanReader,
   today: string,
-  settings: ConsoleSettings,
+  settings: Pick<ConsoleSettings, 'followUpInactiveDays'>,
 ): FlowCounts {
   const counts = new Map<FlowBox, Map<string, number>>();
   const reasons = new Map<string, Map<string, number>>();

@@ -120,12 +120,15 @@ export const isStateFilter = (v: string): v is StateFilter => (stateFilters as r
 
 const hour = 3_600_000;
 
+/** What a case's deadline depends on: the list sorts and filters open cases by it, then reads the page's rows whole. */
+type CaseDue = Pick<FollowUpCase, 'id' | 'state' | 'openedAt' | 'nextDate'>;
+
 /**
  * When the case's next step is due: its acknowledgement, its first contact
  * (both counted from the opening), or the next date a contact set (overdue
  * from the Tehran midnight that ends that date). Null: nothing is due.
  */
-export function dueAt(c: FollowUpCase, s: ConsoleSettings): Date | null {
+export function dueAt(c: CaseDue, s: ConsoleSettings): Date | null {
   const opened = Date.parse(c.openedAt);
   switch (c.state) {
     case 'new':
@@ -143,7 +146,7 @@ export function dueAt(c: FollowUpCase, s: ConsoleSettings): Date | null {
 export type OverdueReason = 'acknowledgement' | 'contact' | `next:${string}`;
 
 /** Why the case is overdue at `now`, or null. A new case past both deadlines is late for its contact. */
-export function overdueReason(c: FollowUpCase, s: ConsoleSettings, now: Date): OverdueReason | null {
+export function overdueReason(c: CaseDue, s: ConsoleSettings, now: Date): OverdueReason | null {
   if (c.state === 'closed') return null;
   const opened = Date.parse(c.openedAt);
   if (c.state !== 'contacted' && now.getTime() >= opened + s.followUpContactHours * hour) return 'contact';
@@ -167,10 +170,25 @@ function openCases(db: Db, s: ConsoleSettings): FollowUpCase[] {
   return rows.sort((a, b) => key(a) - key(b) || a.id - b.id);
 }
 
+function pageRows(db: Db, ids: readonly number[]): FollowUpCase[] {
+  if (ids.length === 0) return [];
+  const rows = (
+    db
+      .prepare(
+        `SELECT ${caseColumns} FROM followup_cases c JOIN users u ON u.id = c.user_id
+         WHERE c.id IN (${ids.map(() => '?').join(', ')})`,
+      )
+      .all(...ids) as CaseRow[]
+  ).map(fromRow);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /**
  * One page of the list. Open cases are few (a study's handful at a time) and
  * sorted by their deadline, which the settings move, so they are ordered
- * here; closed ones, which accumulate, are paged in SQL, newest first.
+ * here, by the few columns the deadline needs; closed ones, which
+ * accumulate, are paged in SQL, newest first.
  */
 export function casePage(
   db: Db,
@@ -193,10 +211,20 @@ export function casePage(
     ).map(fromRow);
     return { rows, total };
   }
-  const open = openCases(db, s).filter((c) =>
+  const open = (
+    db
+      .prepare(
+        `SELECT id, state, opened_at AS openedAt, next_date AS nextDate FROM followup_cases
+         WHERE state IN ('new', 'acknowledged', 'contacted')`,
+      )
+      .all() as CaseDue[]
+  ).filter((c) =>
     filter === 'open' ? true : filter === 'overdue' ? overdueReason(c, s, now) !== null : c.state === filter,
   );
-  return { rows: open.slice((page - 1) * pageSize, page * pageSize), total: open.length };
+  const keys = new Map(open.map((c) => [c.id, dueAt(c, s)?.getTime() ?? Number.POSITIVE_INFINITY]));
+  open.sort((a, b) => keys.get(a.id)! - keys.get(b.id)! || a.id - b.id);
+  const ids = open.slice((page - 1) * pageSize, page * pageSize).map((c) => c.id);
+  return { rows: pageRows(db, ids), total: open.length };
 }
 
 /** All open cases, for the overdue scan. */

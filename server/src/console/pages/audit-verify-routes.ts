@@ -1,26 +1,34 @@
 import type { FastifyInstance } from 'fastify';
-import { verifyAuditChain, writeAudit } from '../audit.js';
+import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
 import { html } from './html.js';
 import { notice, page } from './layout.js';
 import { persianNumber } from './dates.js';
+import { alwaysFresh, ThreadedFigures } from './threaded-figures.js';
 
 /** The audit log's hash chain, checked on demand by an admin (as `npm run audit -- verify` does). */
 export function auditVerifyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+  // The walk reads every row of the log: on a thread of its own, afresh for each check.
+  const checks = new ThreadedFigures(
+    ctx.db,
+    ctx.settings.dataDir,
+    'auditChain',
+    { plans: ctx.plans.planSet, followUpInactiveDays: ctx.settings.console.followUpInactiveDays },
+    alwaysFresh,
+  );
+  app.addHook('onClose', () => checks.close());
+
   addRoute(app, ctx, 'GET', '/console/audit/verify', async (request, reply) => {
     const session = signedIn(request);
-    const report = ctx.db.transaction(() => {
-      const r = verifyAuditChain(ctx.db);
-      writeAudit(
-        ctx.db,
-        actorOf(session),
-        request.now,
-        'audit-verified',
-        null,
-        r.firstBroken === null ? 'intact' : `broken at ${r.firstBroken}`,
-      );
-      return r;
-    })();
+    const { figures: report } = await checks.figures(null, request.now);
+    writeAudit(
+      ctx.db,
+      actorOf(session),
+      request.now,
+      'audit-verified',
+      null,
+      report.firstBroken === null ? 'intact' : `broken at ${report.firstBroken}`,
+    );
     const result =
       report.firstBroken === null
         ? notice(html`زنجیره گزارش رویدادها سالم است: ${persianNumber(report.rows)} رویداد.`)

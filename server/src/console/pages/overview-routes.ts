@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../context.js';
-import { persianDate, persianNumber, persianTime } from './dates.js';
+import { persianDate, persianNumber } from './dates.js';
 import { exportZip } from '../export/export-zip.js';
 import { scopeName } from '../../export/export-contents.js';
 import { exportScopeOf } from '../route-table.js';
@@ -11,6 +11,7 @@ import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
 import { bandNames, subscales } from './overview.js';
 import { OverviewCache } from './overview-cache.js';
+import { figuresTime } from './figures-time.js';
 import { tehranDate } from '../../schedule/course-day.js';
 import { armShown, seesArms } from '../../study/blinding.js';
 import { trialExportOf } from '../../study/flow-export.js';
@@ -42,12 +43,6 @@ const chartTable = (chartId: string) => ({ id: `${chartId}-table`, rowHeaders: t
 const subscaleNames = { depression: 'افسردگی', anxiety: 'اضطراب', stress: 'استرس' } as const;
 const attachmentNames = { attachment_father: 'دلبستگی پدر', attachment_mother: 'دلبستگی مادر' } as const;
 // Figures calculated a while ago (a large study's are kept for a few seconds) say when.
-const figuresTime = (at: number): Html | '' =>
-  Date.now() - at < 1000
-    ? ''
-    : html`<p class="figures-time">
-        این ارقام در ${persianTime(new Date(at))} محاسبه شده‌اند و هر چند ثانیه تازه می‌شوند.
-      </p>`;
 // "—" where there is nothing to count or average.
 const orDash = (n: number | null) => (n === null ? '—' : n);
 const percentText = (n: number, of: number) => {

@@ -6,11 +6,14 @@ import { actorOf, addRoute, redirect, sendPage, signedIn, type ConsoleContext } 
 import { persianDate, persianDateTime, persianDigits, persianNumber } from '../pages/dates.js';
 import {
   currentInactiveSubject,
-  inactiveFathers,
+  inactivePage,
   isInactiveSort,
   recentContacts,
+  withoutFather,
   type InactiveSort,
 } from './followup.js';
+import { figuresTime, listSaid } from '../pages/figures-time.js';
+import { ThreadedFigures } from '../pages/threaded-figures.js';
 import { formField, refusal } from '../guard.js';
 import { html, type HtmlValue } from '../pages/html.js';
 import { csrfField, notice, page } from '../pages/layout.js';
@@ -49,28 +52,34 @@ const columns: { key: InactiveSort; text: string }[] = [
 export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, settings } = ctx;
   const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
+  const least = settings.console.followUpInactiveDays;
+  // The list reads every father: it is made off the serving thread and kept briefly.
+  const lists = new ThreadedFigures(
+    db,
+    settings.dataDir,
+    'inactive',
+    { plans: ctx.plans.planSet, followUpInactiveDays: least },
+    undefined,
+    () => ({ days: least, today: tehranDate(new Date()) }),
+  );
+  app.addHook('onClose', () => lists.close());
+  /** A contact recorded here takes the father off the kept lists at once. */
+  const contacted = (userId: number) => lists.amend((list) => withoutFather(list, userId));
 
   addRoute(app, ctx, 'GET', '/console/follow-up/inactive', async (request, reply) => {
     const session = signedIn(request);
     const q = request.query as InactiveParams;
-    const least = settings.console.followUpInactiveDays;
     const days = /^[0-9]{1,4}$/.test(q.days ?? '') ? Math.max(least, Number(q.days)) : least;
     const sort: InactiveSort = typeof q.sort === 'string' && isInactiveSort(q.sort) ? q.sort : 'lastActive';
     const dir = q.dir === 'desc' ? 'desc' : 'asc';
     const pageNo = /^[0-9]{1,6}$/.test(q.page ?? '') ? Math.max(1, Number(q.page)) : 1;
     const href = (p: { sort: InactiveSort; dir: string; page: number }) =>
       `/console/follow-up/inactive?${new URLSearchParams({ days: String(days), sort: p.sort, dir: p.dir, page: String(p.page) }).toString()}`;
-    const { result, contacts } = db.transaction(() => {
+    const { figures: list, at } = await lists.figures({ days, today: tehranDate(request.now) }, request.now);
+    const result = inactivePage(list, { days, sort, descending: dir === 'desc', page: pageNo, pageSize });
+    const contacts = db.transaction(() => {
       writeAudit(db, actorOf(session), request.now, 'follow-up-viewed', null, `inactive page ${pageNo}`);
-      return {
-        result: inactiveFathers(
-          db,
-          ctx.plans,
-          { days, sort, descending: dir === 'desc', page: pageNo, pageSize },
-          tehranDate(request.now),
-        ),
-        contacts: recentContacts(db),
-      };
+      return recentContacts(db);
     })();
     const canContact = roleAllows(session.role, 'coordinator');
     const pages = Math.max(1, Math.ceil(result.total / pageSize));
@@ -125,6 +134,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
       </form>
       <section aria-labelledby="inactive-h">
         <h2 id="inactive-h">پدران غیرفعال (${result.total})</h2>
+        ${figuresTime(at, listSaid)}
         ${
           canContact
             ? html`<form method="post" action="/console/follow-up/reminded" id="${bulkForm}">
@@ -183,8 +193,10 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
     let recorded = 0;
     for (const id of new Set(ids.map(Number))) {
       const subject = currentInactiveSubject(db, id);
-      if (subject !== undefined && recordContact(actionCtx, actorOf(session), id, subject, 'یادآوری شد', request.now))
+      if (subject !== undefined && recordContact(actionCtx, actorOf(session), id, subject, 'یادآوری شد', request.now)) {
         recorded += 1;
+        contacted(id);
+      }
     }
     return redirect(reply, `/console/follow-up/inactive?done=${recorded}`);
   });
@@ -202,6 +214,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
     if (!recordContact(actionCtx, actorOf(session), Number(userId), subject, note, request.now)) {
       return refusal(reply, 400, 'این تماس پیش‌تر ثبت شده است یا شرکت‌کننده پیدا نشد.', session);
     }
+    contacted(Number(userId));
     return redirect(reply, '/console/follow-up/inactive?done=1');
   });
 }
