@@ -129,7 +129,7 @@ export async function seedStudyWork(load: Load, srcDir: string, db: any, partici
       queueAlert(db, caseId, 'new-case', openedAt, true);
       const at = (hours: number) => new Date(openedAt.getTime() + hours * 3_600_000);
       const nextDate = new Date(now + ((k % 7) - 3) * day).toISOString().slice(0, 10);
-      if (!open || slot >= 15) acknowledgeCase(db, caseId, team[k % 2], at(2));
+      if (!open || slot === 15 || slot === 16) acknowledgeCase(db, caseId, team[k % 2], at(2));
       if (!open || slot <= 14) {
         const outcome = k % 3 === 0 ? 'not-reached' : 'reached';
         recordCaseContact(db, caseId, { outcome, note: 'تماس گرفته شد', nextDate }, team[k % 2], at(20));

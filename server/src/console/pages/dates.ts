@@ -40,8 +40,10 @@ export function persianDate(value: string | null): string {
   return Number.isNaN(d.getTime()) ? '—' : dateOnly.format(d);
 }
 
+// One formatter for every number: `toLocaleString` would build one per call (some 80 µs each).
+const numberFormat = new Intl.NumberFormat('fa-IR', { useGrouping: false, maximumFractionDigits: 1 });
 /** A number in Persian digits, "٫" before decimals, no grouping (ids and counts read as they are). */
-export const persianNumber = (n: number) => n.toLocaleString('fa-IR', { useGrouping: false, maximumFractionDigits: 1 });
+export const persianNumber = (n: number) => numberFormat.format(n);
 
 /** The ASCII digits of a text (an age, a week, as the app stores them) in Persian digits. */
 export const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
