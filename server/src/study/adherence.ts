@@ -29,15 +29,22 @@ export function adherence(
         .all() as { userId: number; days: number }[]
     ).map((r) => [r.userId, r.days]),
   );
+  // Parts due depend only on the plan and the day he registered: counted once for each.
+  const due = new Map<string, number>();
+  const dueFor = (arm: string | null, registered: string) => {
+    const key = `${arm ?? ''}\n${registered}`;
+    let n = due.get(key);
+    if (n === undefined) due.set(key, (n = partsDue(plans.stepsOfArm(arm), registered, today)));
+    return n;
+  };
   return participants
     .filter((p) => p.present && p.registeredAt !== null)
     .map((p) => {
-      const steps = plans.stepsOfArm(p.arm);
       return {
         userId: p.userId,
         arm: p.arm,
         partsDone: p.partsDone,
-        partsDue: Math.max(p.partsDone, partsDue(steps, tehranDate(new Date(p.registeredAt!)), today)),
+        partsDue: Math.max(p.partsDone, dueFor(p.arm, tehranDate(new Date(p.registeredAt!)))),
         daysActive: active.get(p.userId) ?? 0,
       };
     });

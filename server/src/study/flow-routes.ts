@@ -22,7 +22,15 @@ export function flowRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const codeOf = (column: string) => (column === 'all' ? 'all' : arms.find((a) => a.id === column)!.code);
   // Both read every participant (and the list every part done): off the serving thread, kept briefly.
   const context = { plans: plans.planSet, followUpInactiveDays: ctx.settings.console.followUpInactiveDays };
-  const flows = new ThreadedFigures(db, ctx.settings.dataDir, 'flow', context);
+  const today = () => ({ today: tehranDate(new Date()) });
+  const flows = new ThreadedFigures(
+    db,
+    ctx.settings.dataDir,
+    'flow',
+    context,
+    undefined,
+    plans.study ? today : undefined,
+  );
   const lists = new ThreadedFigures(db, ctx.settings.dataDir, 'flowList', context);
   app.addHook('onClose', () => Promise.all([flows.close(), lists.close()]).then(() => undefined));
 

@@ -9,7 +9,8 @@ import { partNameSet, persianLabel } from '../../study/value-labels.js';
 import { percentOf } from '../../study/definitions.js';
 import { html, type Html } from './html.js';
 import { page, table } from './layout.js';
-import { bandNames, subscales } from './overview.js';
+import { bandNames, subscales, type Overview } from './overview.js';
+import type { Role } from '../roles.js';
 import { OverviewCache } from './overview-cache.js';
 import { figuresTime } from './figures-time.js';
 import { tehranDate } from '../../schedule/course-day.js';
@@ -55,12 +56,20 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
   const figures = new OverviewCache(db, ctx.settings.dataDir, plans.planSet);
   app.addHook('onClose', () => figures.close());
 
-  addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
-    const session = signedIn(request);
-    const { figures: o, at } = await figures.figures(request.now);
-    const arms = plans.study?.arms ?? [];
+  const arms = plans.study?.arms ?? [];
+  // The same figures make the same page for a role (hundreds of dates and numbers): made once per set.
+  const rendered = new WeakMap<Overview, Map<string, Html>>();
+  const bodyOf = (o: Overview, at: number, role: Role): Html => {
+    const timeLine = figuresTime(at);
+    const key = `${role} ${timeLine.toString()}`;
+    const kept = rendered.get(o) ?? rendered.set(o, new Map()).get(o)!;
+    let body = kept.get(key);
+    if (body === undefined) kept.set(key, (body = overviewBody(o, timeLine, role)));
+    return body;
+  };
+  const overviewBody = (o: Overview, timeLine: Html | '', role: Role): Html => {
     const enrolledLabels = o.enrolledByDate.map((e) => persianDate(e.date));
-    const body = html` <section aria-labelledby="summary-h">
+    return html` <section aria-labelledby="summary-h">
         <h2 id="summary-h">خلاصه</h2>
         <ul class="figures">
           <li><strong id="enrolled-count">${persianNumber(o.enrolled)}</strong> شرکت‌کننده</li>
@@ -74,7 +83,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
             ${persianNumber(o.couldHaveFinished)} نفری که از ثبت نامشان زمان کافی برای پایان دوره گذشته است)
           </li>
         </ul>
-        ${figuresTime(at)}
+        ${timeLine}
       </section>
       <section class="figure" aria-labelledby="enrolled-h">
         <h2 id="enrolled-h">ثبت نام در گذر زمان</h2>
@@ -118,7 +127,7 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
               <h2 id="days-arms-h">رسیدن به روزهای دوره در هر گروه</h2>
               ${table(
                 'شمار رسیده به هر روز، هر گروه با برنامه خودش',
-                ['روز', ...arms.map((a) => armShown(session.role, a))],
+                ['روز', ...arms.map((a) => armShown(role, a))],
                 o.reachedDay.map((d, i) => [d.day, ...arms.map((a) => o.reachedDayByArm.get(a.id)?.[i] ?? 0)]),
                 { rowHeaders: true },
               )}
@@ -176,6 +185,12 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
               )}`,
         )}
       </section>`;
+  };
+
+  addRoute(app, ctx, 'GET', '/console/', async (request, reply) => {
+    const session = signedIn(request);
+    const { figures: o, at } = await figures.figures(request.now);
+    const body = bodyOf(o, at, session.role);
     return sendPage(reply, page({ title: 'نمای کلی', session, scripts: ['/console/assets/chart.umd.min.js'] }, body));
   });
 
