@@ -38,13 +38,19 @@ const seconds = Number(process.env.BENCH_SECONDS || 8);
 const baseline = process.env.BENCH_BASELINE?.trim() || null;
 // A folder to keep each revision's seeded database in and take it again on the next run.
 const keptDatabases = process.env.BENCH_DB?.trim() || null;
+// Views of one page for at most this long, however many that makes (a page of seconds stops early).
+const viewSeconds = Number(process.env.BENCH_VIEW_SECONDS || 40);
 // Only the measures whose names match (e.g. BENCH_ONLY='follow-up|audit'); all by default.
 const only = process.env.BENCH_ONLY?.trim() ? new RegExp(process.env.BENCH_ONLY.trim()) : null;
 // Fathers with a known token: the load picks among them.
 const FATHERS = 1000;
 const out = (line = '') => process.stdout.write(`${line}\n`);
 
-const variants: { name: string; src: string }[] = [{ name: 'now', src: path.join(serverDir, 'src') }];
+// BENCH_NOW=<git revision>: the code under test taken from git, so that the tree can change meanwhile.
+const nowRevision = process.env.BENCH_NOW?.trim() || null;
+const variants: { name: string; src: string }[] = [
+  { name: 'now', src: nowRevision === null ? path.join(serverDir, 'src') : checkOutBaseline(serverDir, nowRevision) },
+];
 if (baseline !== null) variants.push({ name: `before (${baseline})`, src: checkOutBaseline(serverDir, baseline) });
 
 /* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument -- the modules of a revision chosen at run time */
@@ -384,50 +390,77 @@ async function attempt(variant: string, measure: string, run: () => Promise<void
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-for (const v of variants) {
-  const kept =
-    keptDatabases === null
-      ? null
-      : path.join(keptDatabases, `${participants}-${v.name.replace(/[^A-Za-z0-9]+/g, '_')}`);
-  const dataDir = kept ?? tempDir('console-bench');
-  if (kept !== null && fs.existsSync(path.join(kept, 'seeded')))
-    out(`${v.name}: the database seeded before in ${kept}`);
-  else {
-    if (kept !== null) fs.rmSync(kept, { recursive: true, force: true });
-    fs.mkdirSync(dataDir, { recursive: true });
-    out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
-    const seeding = performance.now();
-    await seed(v.src, dataDir);
-    fs.writeFileSync(path.join(dataDir, 'seeded'), new Date().toISOString());
-    out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
-  }
-  const server = await serve(v.src, dataDir);
-  try {
-    const pid = server.child.pid!;
+interface Started {
+  v: (typeof variants)[number];
+  dataDir: string;
+  server: Running;
+  admin: ConsoleClient;
+}
+const started: Started[] = [];
+try {
+  for (const v of variants) {
+    const kept =
+      keptDatabases === null
+        ? null
+        : path.join(keptDatabases, `${participants}-${v.name.replace(/[^A-Za-z0-9]+/g, '_')}`);
+    const dataDir = kept ?? tempDir('console-bench');
+    if (kept !== null && fs.existsSync(path.join(kept, 'seeded')))
+      out(`${v.name}: the database seeded before in ${kept}`);
+    else {
+      if (kept !== null) fs.rmSync(kept, { recursive: true, force: true });
+      fs.mkdirSync(dataDir, { recursive: true });
+      out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
+      const seeding = performance.now();
+      await seed(v.src, dataDir);
+      fs.writeFileSync(path.join(dataDir, 'seeded'), new Date().toISOString());
+      out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
+    }
+    const server = await serve(v.src, dataDir);
     // A first start on a new database may hold the sign-in past the code's 30 s: then once more.
     const signIn = () =>
       consoleUser({ dataDir, port: server.port } as TestServer, `bench-${Date.now()}`, 'admin', new Date());
-    const admin = await signIn().catch(signIn);
-    // The first overview after the start (nothing calculated yet).
+    started.push({ v, dataDir, server, admin: await signIn().catch(signIn) });
+  }
+  // The first overview after the start (nothing calculated yet).
+  for (const { v, dataDir, admin } of started) {
     await attempt(v.name, 'overview, first view after the start', async () => {
       await timed(admin, '/console/');
       note(v.name, 'overview, first view after the start', ms((await serverTimes(dataDir, '/console/', 1))[0]!));
     });
-    for (const [label, url] of views) {
-      await attempt(v.name, label, async () => {
-        const times: number[] = [];
-        for (let i = 0; i < repeat + 2; i++) {
-          const t = await timed(admin, url);
-          if (i >= 2) times.push(t);
+  }
+  // Each page in rounds, the revisions in turn, so that both see the same load of the machine.
+  for (const [label, url] of views) {
+    if (only !== null && !only.test(label)) continue;
+    const times = new Map<Started, number[]>(started.map((r) => [r, []]));
+    const failed = new Map<Started, string>();
+    const since = new Map<Started, number>(started.map((r) => [r, performance.now()]));
+    for (let i = 0; i < repeat + 2; i++) {
+      for (const r of started) {
+        if (failed.has(r) || (i > 2 && performance.now() - since.get(r)! > viewSeconds * 1000)) continue;
+        try {
+          const t = await timed(r.admin, url);
+          if (i >= 2) times.get(r)!.push(t);
+        } catch (err) {
+          failed.set(r, (err as Error).message);
         }
-        const onServer = await serverTimes(dataDir, url, repeat);
-        note(
-          v.name,
-          label,
-          `${ms(quantile(onServer, 0.5))} / ${ms(quantile(onServer, 0.95))} (client ${ms(quantile(times, 0.5))})`,
-        );
-      });
+      }
     }
+    for (const r of started) {
+      const client = times.get(r)!;
+      if (client.length === 0) {
+        note(r.v.name, label, `failed: ${failed.get(r) ?? 'no view'}`);
+        continue;
+      }
+      const onServer = await serverTimes(r.dataDir, url, client.length);
+      note(
+        r.v.name,
+        label,
+        `${ms(quantile(onServer, 0.5))} / ${ms(quantile(onServer, 0.95))} (client ${ms(quantile(client, 0.5))}${client.length < repeat ? `; ${client.length} views` : ''}${failed.has(r) ? `; then failed: ${failed.get(r)}` : ''})`,
+      );
+    }
+  }
+  for (const { v, dataDir, server, admin } of started) {
+    const pid = server.child.pid!;
     const alone = only === null || only.test("father's") ? await fathers(server.port) : { p99: NaN, max: NaN };
     note(v.name, "father's getuserwork alone: p99 (max)", `${ms(alone.p99)} (${ms(alone.max)})`);
     for (const [what, url] of busyViews) {
@@ -471,7 +504,9 @@ for (const v of variants) {
         `ended (${server.child.exitCode ?? server.child.signalCode}): ${log.slice(-3).join(' | ').slice(0, 300)}`,
       );
     }
-  } finally {
+  }
+} finally {
+  for (const { server } of started) {
     if (server.child.exitCode === null && server.child.signalCode === null) {
       server.child.kill('SIGTERM');
       await new Promise((resolve) => server.child.once('exit', resolve));
