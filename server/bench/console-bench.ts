@@ -23,7 +23,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options } from 'autocannon';
-import { consoleUser, type ConsoleClient } from '../test/support/console.js';
+import { ConsoleClient, newPassword } from '../test/support/console.js';
 import type { TestServer } from '../test/support/server.js';
 import { tempDir } from '../test/support/server.js';
 import { checkOutBaseline } from './baseline.js';
@@ -227,6 +227,35 @@ async function serve(srcDir: string, dataDir: string): Promise<Running> {
   throw new Error('server did not start');
 }
 
+/**
+ * An admin of the console, made by the revision's own code (so that its
+ * database keeps its own schema), signed in with his second factor and past
+ * the password change, as the account command and a browser do.
+ */
+async function benchAdmin(srcDir: string, dataDir: string, port: number): Promise<ConsoleClient> {
+  const { openDatabase } = await ask(srcDir, 'db/open.ts');
+  const { insertAccount } = await ask(srcDir, 'console/signin/accounts.ts');
+  const { hashPassword } = await ask(srcDir, 'auth/password.ts');
+  const name = `bench-${Date.now()}`;
+  const oneTime = `one-time-${name}`;
+  const db = openDatabase(dataDir);
+  try {
+    insertAccount(db, name, 'admin', await hashPassword(oneTime), new Date());
+  } finally {
+    db.close();
+  }
+  const client = new ConsoleClient({ dataDir, port } as TestServer, name, oneTime);
+  if ((await client.signIn(new Date())).status !== 303) throw new Error('second factor refused');
+  await client.get('/console/password');
+  const changed = await client.post('/console/password', {
+    current: oneTime,
+    password: newPassword,
+    confirm: newPassword,
+  });
+  if (changed.status !== 303) throw new Error(`password change refused: ${changed.status}`);
+  return client;
+}
+
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
 
@@ -417,8 +446,7 @@ try {
     }
     const server = await serve(v.src, dataDir);
     // A first start on a new database may hold the sign-in past the code's 30 s: then once more.
-    const signIn = () =>
-      consoleUser({ dataDir, port: server.port } as TestServer, `bench-${Date.now()}`, 'admin', new Date());
+    const signIn = () => benchAdmin(v.src, dataDir, server.port);
     started.push({ v, dataDir, server, admin: await signIn().catch(signIn) });
   }
   // The first overview after the start (nothing calculated yet).
