@@ -105,11 +105,17 @@ export function participantPage(
   const total = (
     db.prepare(`SELECT count(*) AS n FROM users u ${where}`).get(query.search === '' ? {} : params) as { n: number }
   ).n;
-  const dir = query.descending ? 'DESC' : 'ASC';
+  // Past the middle a page is read from the other end and turned round, so that a late page
+  // costs what an early one does: each user has his one progress row, so both ends count the
+  // same rows (the tie-breaker makes the order total).
+  const offset = (query.page - 1) * query.pageSize;
+  const fromEnd = offset > total / 2 && offset < total;
+  const limit = fromEnd ? Math.min(query.pageSize, total - offset) : query.pageSize;
+  const dir = query.descending !== fromEnd ? 'DESC' : 'ASC';
   // The sort column comes from a fixed table, never from the request's text.
   const [column, tieBreaker] = sortKeys[query.sort];
   const order = `${column} ${dir}, ${tieBreaker} ${dir}`;
-  const rows = db
+  const read = db
     .prepare(
       `SELECT u.id, u.username, u.registered_at AS registeredAt, p.parts_done AS partsDone,
          p.last_done_date AS lastDoneDate, h.status AS hold, u.pregnancy_age AS pregnancyAge,
@@ -127,14 +133,15 @@ export function participantPage(
     )
     .all({
       ...(query.search === '' ? {} : params),
-      limit: query.pageSize,
-      offset: (query.page - 1) * query.pageSize,
+      limit,
+      offset: fromEnd ? total - offset - limit : offset,
     }) as (Omit<ParticipantRow, 'courseDay' | 'complete' | 'stage' | 'percent' | 'questionnairesDone' | 'flags'> & {
     sent: string | null;
     dass: string | null;
     pregnancyAge: string;
     lastHoldReason: string | null;
   })[];
+  const rows = fromEnd ? read.reverse() : read;
   const thresholds = thresholdsOf(settings);
   return {
     total,
