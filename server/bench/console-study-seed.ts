@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-explicit-any -- the modules of a revision chosen at run time */
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- the modules of a revision chosen at run time */
 type Load = (srcDir: string, p: string) => Promise<any>;
 
 export interface PlanStep {
@@ -93,13 +93,7 @@ export async function seedStudyWork(load: Load, srcDir: string, db: any, partici
   const team = ['clinician-a', 'clinician-b', 'coordinator-c'];
   db.transaction(() => {
     for (const [k, name] of team.entries()) {
-      const id = insertAccount(
-        db,
-        name,
-        k < 2 ? 'coordinator' : 'coordinator',
-        'not-a-hash',
-        new Date(now - 400 * day),
-      );
+      const id = insertAccount(db, name, 'coordinator', 'not-a-hash', new Date(now - 400 * day));
       if (k < 2)
         db.prepare('UPDATE console_accounts SET clinician = 1, alert_email = ? WHERE id = ?').run(
           `${name}@example.org`,
