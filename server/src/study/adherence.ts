@@ -65,8 +65,13 @@ export function adherenceByArm(
   rows: readonly Adherence[],
 ): Map<string, { n: number; percentDone: number; daysActive: number }> {
   const groups = new Map<string, Adherence[]>();
-  for (const r of rows)
-    for (const c of r.arm === null ? ['all'] : [r.arm, 'all']) groups.set(c, [...(groups.get(c) ?? []), r]);
+  for (const r of rows) {
+    for (const c of r.arm === null ? ['all'] : [r.arm, 'all']) {
+      const group = groups.get(c);
+      if (group === undefined) groups.set(c, [r]);
+      else group.push(r);
+    }
+  }
   const mean = (xs: number[]) => Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
   return new Map(
     [...groups].map(([c, rs]) => [
