@@ -389,10 +389,10 @@ const views: [string, string][] = [
   ['audit log, a span of days', '/console/audit?from=1404/01/01&to=1404/06/31'],
   ['audit chain check', '/console/audit/verify'],
   ['trial', '/console/study'],
+  ['arm key (csv)', '/console/study/arm-key.csv'],
   ['trial flow', '/console/study/flow'],
   ['trial flow list: registered', '/console/study/flow/list?box=registered&arm=all'],
   ['trial flow list: withdrew, arm A', '/console/study/flow/list?box=withdrew&arm=A'],
-  ['arm key (csv)', '/console/study/arm-key.csv'],
 ];
 // The pages a father's requests are measured beside.
 const busyViews: [string, string][] = [
@@ -424,6 +424,8 @@ interface Started {
   dataDir: string;
   server: Running;
   admin: ConsoleClient;
+  /** The pages it failed to answer (a page that holds its thread for minutes). */
+  failedViews: Set<string>;
 }
 const started: Started[] = [];
 try {
@@ -447,7 +449,7 @@ try {
     const server = await serve(v.src, dataDir);
     // A first start on a new database may hold the sign-in past the code's 30 s: then once more.
     const signIn = () => benchAdmin(v.src, dataDir, server.port);
-    started.push({ v, dataDir, server, admin: await signIn().catch(signIn) });
+    started.push({ v, dataDir, server, admin: await signIn().catch(signIn), failedViews: new Set() });
   }
   // The first overview after the start (nothing calculated yet).
   for (const { v, dataDir, admin } of started) {
@@ -470,6 +472,7 @@ try {
           if (i >= 2) times.get(r)!.push(t);
         } catch (err) {
           failed.set(r, (err as Error).message);
+          r.failedViews.add(url);
         }
       }
     }
@@ -487,12 +490,24 @@ try {
       );
     }
   }
-  for (const { v, dataDir, server, admin } of started) {
+  // A server still busy with a page it failed to answer is started again for the fathers' measures.
+  for (const r of started) {
+    if (r.failedViews.size === 0) continue;
+    r.server.child.kill('SIGKILL');
+    await new Promise((resolve) => r.server.child.once('exit', resolve));
+    r.server = await serve(r.v.src, r.dataDir);
+    r.admin = await benchAdmin(r.v.src, r.dataDir, r.server.port);
+  }
+  for (const { v, dataDir, server, admin, failedViews } of started) {
     const pid = server.child.pid!;
     const alone = only === null || only.test("father's") ? await fathers(server.port) : { p99: NaN, max: NaN };
     note(v.name, "father's getuserwork alone: p99 (max)", `${ms(alone.p99)} (${ms(alone.max)})`);
     for (const [what, url] of busyViews) {
       const measure = `father's p99 while ${what} is viewed`;
+      if (failedViews.has(url)) {
+        note(v.name, measure, 'not measured: the page fails');
+        continue;
+      }
       await attempt(v.name, measure, async () => {
         const busy = fathers(server.port);
         const viewed = await meanwhile(busy, () => timed(admin, url));
@@ -536,8 +551,12 @@ try {
 } finally {
   for (const { server } of started) {
     if (server.child.exitCode === null && server.child.signalCode === null) {
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
       server.child.kill('SIGTERM');
-      await new Promise((resolve) => server.child.once('exit', resolve));
+      // A thread held by a page cannot take the signal in time.
+      const late = setTimeout(() => server.child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(late);
     }
   }
 }
