@@ -55,7 +55,7 @@ export class ThreadedFigures<J extends FigureJobName> {
   private nextId = 1;
   private closed = false;
   private readonly warm: NodeJS.Timeout | null;
-  /** Bumped by `forget`: a calculation started before it is not kept. */
+  /** Bumped by `forget` and `amend`: a calculation started before either is not kept. */
   private generation = 0;
 
   constructor(
@@ -89,8 +89,13 @@ export class ThreadedFigures<J extends FigureJobName> {
     return Promise.race([fresh, timeout]);
   }
 
-  /** Changes every kept set after a change made here, so that no view shows what it undid. */
+  /**
+   * Changes every kept set after a change made here, so that no view shows
+   * what it undid; a calculation under way, which may have read before the
+   * change, is not kept.
+   */
   amend(change: (figures: Output<J>) => Output<J>): void {
+    this.generation++;
     for (const kept of this.kept.values()) kept.figures = change(kept.figures);
   }
 
