@@ -55,7 +55,7 @@ export class ThreadedFigures<J extends FigureJobName> {
   private nextId = 1;
   private closed = false;
   private readonly warm: NodeJS.Timeout | null;
-  /** Bumped by `forget` and `amend`: a calculation started before either is not kept. */
+  /** Bumped by `amend`: a calculation started before it is not kept. */
   private generation = 0;
 
   constructor(
@@ -97,12 +97,6 @@ export class ThreadedFigures<J extends FigureJobName> {
   amend(change: (figures: Output<J>) => Output<J>): void {
     this.generation++;
     for (const kept of this.kept.values()) kept.figures = change(kept.figures);
-  }
-
-  /** Drops every kept set: the next view waits for a new calculation. */
-  forget(): void {
-    this.generation++;
-    this.kept.clear();
   }
 
   close(): Promise<void> {
