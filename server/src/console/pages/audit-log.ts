@@ -37,10 +37,13 @@ export function searchAudit(db: Db, filter: AuditFilter, limit: number, beforeId
   add('action = ?', filter.action);
   add('at >= ?', filter.from);
   add('at < ?', filter.until);
+  // The page's ids first, then their rows: a span of days alone is then read from its index
+  // (time, id) without visiting every row of the span.
   return db
     .prepare(
       `SELECT id, at, account_name AS accountName, action, user_id AS userId, detail FROM console_audit
-       WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ?`,
+       WHERE id IN (SELECT id FROM console_audit WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ?)
+       ORDER BY id DESC`,
     )
     .all(...values, limit) as AuditRow[];
 }
