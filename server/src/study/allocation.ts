@@ -97,6 +97,14 @@ export function listUsage(db: Db): { stratum: string; used: number; places: numb
     .all() as { stratum: string; used: number; places: number }[];
 }
 
+/** How many fathers each arm holds, by the arm's id. */
+export function armCounts(db: Db): Map<string, number> {
+  const rows = db
+    .prepare('SELECT arm, count(*) AS n FROM allocation_list WHERE arm IS NOT NULL GROUP BY arm')
+    .all() as { arm: string; n: number }[];
+  return new Map(rows.map((r) => [r.arm, r.n]));
+}
+
 /** The arm a father was allocated to, or undefined. */
 export function allocatedArm(db: Db, userId: number): string | undefined {
   return (db.prepare('SELECT arm FROM allocation_list WHERE user_id = ?').get(userId) as { arm: string } | undefined)

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { writeAudit } from '../console/audit.js';
 import { actorOf, addRoute, sendPage, signedIn, type ConsoleContext } from '../console/context.js';
+import { figuresTime } from '../console/pages/figures-time.js';
 import { html } from '../console/pages/html.js';
+import { ThreadedFigures } from '../console/pages/threaded-figures.js';
 import { notice, page, table } from '../console/pages/layout.js';
 import { roleAllows } from '../console/roles.js';
 import { toCsv } from '../export/csv.js';
 import { armKeyRows } from './allocation-export.js';
-import { listUsage } from './allocation.js';
 import { armShown, seesArms } from './blinding.js';
 import { flowRoutes } from './flow-routes.js';
 
@@ -15,6 +16,12 @@ export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db } = ctx;
   const study = ctx.plans.study;
   flowRoutes(app, ctx);
+  // Counted over the whole list (a place for every father): off the serving thread, kept briefly.
+  const uses = new ThreadedFigures(db, ctx.settings.dataDir, 'allocationUse', {
+    plans: ctx.plans.planSet,
+    followUpInactiveDays: ctx.settings.console.followUpInactiveDays,
+  });
+  app.addHook('onClose', () => uses.close());
 
   addRoute(app, ctx, 'GET', '/console/study', async (request, reply) => {
     const session = signedIn(request);
@@ -27,16 +34,9 @@ export function studyRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
         ),
       );
     }
-    const perArm = new Map(
-      (
-        db.prepare('SELECT arm, count(*) AS n FROM allocation_list WHERE arm IS NOT NULL GROUP BY arm').all() as {
-          arm: string;
-          n: number;
-        }[]
-      ).map((r) => [r.arm, r.n]),
-    );
-    const usage = listUsage(db);
-    const body = html`${table(
+    const { figures, at } = await uses.figures(null, request.now);
+    const { perArm, usage } = figures;
+    const body = html`${figuresTime(at)}${table(
         'گروه‌های کارآزمایی',
         // A plan's length would tell the arms apart: researchers see only codes, ratios and numbers.
         ['گروه', 'نسبت تخصیص', 'تخصیص‌یافته', ...(seesArms(session.role) ? ['روزهای برنامه'] : [])],

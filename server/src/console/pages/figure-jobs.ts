@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.js';
 import { adherence, adherenceByArm } from '../../study/adherence.js';
+import { armCounts, listUsage } from '../../study/allocation.js';
 import { stepsIn, type PlanSet } from '../../study/arm-plans.js';
 import { flowCounts, flowParticipants, type FlowBox } from '../../study/flow.js';
 import { flowListMarkup } from '../../study/flow-list.js';
@@ -41,6 +42,7 @@ export const figureJobs = {
   },
   flowList: (db: Db, c: JobContext, input: { box: FlowBox; column: string; today: string }) =>
     flowListMarkup(db, armSteps(c.plans), input, c),
+  allocationUse: (db: Db, _c: JobContext, _input: null) => ({ perArm: armCounts(db), usage: listUsage(db) }),
   auditChain: (db: Db, _c: JobContext, _input: null) => verifyAuditChain(db),
 };
 
