@@ -259,9 +259,16 @@ async function benchAdmin(srcDir: string, dataDir: string, port: number): Promis
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
 
+// A page not answered in this long counts as failed (a server whose thread a page holds cannot time out).
+const viewTimeoutMs = 60_000;
+
 async function timed(client: ConsoleClient, url: string): Promise<number> {
   const t = performance.now();
-  const reply = await client.get(url);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${viewTimeoutMs / 1000} s`)), viewTimeoutMs);
+  });
+  const reply = await Promise.race([client.get(url), late]).finally(() => clearTimeout(timer));
   if (reply.status !== 200) throw new Error(`${url}: ${reply.status}`);
   return performance.now() - t;
 }
