@@ -397,7 +397,6 @@ const views: [string, string][] = [
   ['audit chain check', '/console/audit/verify'],
   ['trial', '/console/study'],
   ['arm key (csv)', '/console/study/arm-key.csv'],
-  ['trial flow', '/console/study/flow'],
   ['trial flow list: registered', '/console/study/flow/list?box=registered&arm=all'],
   ['trial flow list: withdrew, arm A', '/console/study/flow/list?box=withdrew&arm=A'],
 ];
@@ -473,10 +472,12 @@ try {
     const since = new Map<Started, number>(started.map((r) => [r, performance.now()]));
     for (let i = 0; i < repeat + 2; i++) {
       for (const r of started) {
-        if (failed.has(r) || (i > 2 && performance.now() - since.get(r)! > viewSeconds * 1000)) continue;
+        const over = () => performance.now() - since.get(r)! > viewSeconds * 1000;
+        if (failed.has(r) || (times.get(r)!.length > 0 && over())) continue;
         try {
           const t = await timed(r.admin, url);
-          if (i >= 2) times.get(r)!.push(t);
+          // The first two warm up, unless a view is so slow that they would take the whole time.
+          if (i >= 2 || over()) times.get(r)!.push(t);
         } catch (err) {
           failed.set(r, (err as Error).message);
           r.failedViews.add(url);
