@@ -399,6 +399,8 @@ const views: [string, string][] = [
   ['arm key (csv)', '/console/study/arm-key.csv'],
   ['trial flow list: registered', '/console/study/flow/list?box=registered&arm=all'],
   ['trial flow list: withdrew, arm A', '/console/study/flow/list?box=withdrew&arm=A'],
+  // Last: a revision that holds its thread for minutes here holds every page after it.
+  ['trial flow', '/console/study/flow'],
 ];
 // The pages a father's requests are measured beside.
 const busyViews: [string, string][] = [
