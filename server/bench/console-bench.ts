@@ -471,13 +471,15 @@ try {
     if (only !== null && !only.test(label)) continue;
     const times = new Map<Started, number[]>(started.map((r) => [r, []]));
     const failed = new Map<Started, string>();
-    const since = new Map<Started, number>(started.map((r) => [r, performance.now()]));
+    // Each revision's own time on the page (the other's views in between not counted).
+    const spent = new Map<Started, number>(started.map((r) => [r, 0]));
     for (let i = 0; i < repeat + 2; i++) {
       for (const r of started) {
-        const over = () => performance.now() - since.get(r)! > viewSeconds * 1000;
+        const over = () => spent.get(r)! > viewSeconds * 1000;
         if (failed.has(r) || (times.get(r)!.length > 0 && over())) continue;
         try {
           const t = await timed(r.admin, url);
+          spent.set(r, spent.get(r)! + t);
           // The first two warm up, unless a view is so slow that they would take the whole time.
           if (i >= 2 || over()) times.get(r)!.push(t);
         } catch (err) {
