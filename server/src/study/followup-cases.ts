@@ -185,10 +185,9 @@ function pageRows(db: Db, ids: readonly number[]): FollowUpCase[] {
 }
 
 /**
- * One page of the list. Open cases are few (a study's handful at a time) and
- * sorted by their deadline, which the settings move, so they are ordered
- * here, by the few columns the deadline needs; closed ones, which
- * accumulate, are paged in SQL, newest first.
+ * One page of the list, paged in SQL from the cases' index: open cases by
+ * their deadline (which the settings move, so it is counted for each page),
+ * closed ones newest first. Only the page's rows are read whole.
  */
 export function casePage(
   db: Db,
@@ -211,21 +210,40 @@ export function casePage(
     ).map(fromRow);
     return { rows, total };
   }
-  const open = (
+  // Each open case's deadline in ms, as `dueAt` counts it (NULL: nothing due), and whether it is
+  // overdue, as `overdueReason` says; sorted by it, nothing due last, ties by number.
+  const cases = `WITH open AS (
+      SELECT id, state, next_date, CAST(round(unixepoch(opened_at, 'subsec') * 1000) AS INTEGER) AS opened
+      FROM followup_cases WHERE state IN ('new', 'acknowledged', 'contacted')),
+    due AS (
+      SELECT id, state, opened, next_date, CASE state WHEN 'new' THEN opened + @ack
+        WHEN 'acknowledged' THEN opened + @contact
+        ELSE unixepoch(next_date || 'T20:30:00Z') * 1000 END AS due
+      FROM open)
+    SELECT %COLUMNS% FROM due WHERE ${openFilters[filter]}`;
+  const params = {
+    ack: s.followUpAckHours * hour,
+    contact: s.followUpContactHours * hour,
+    now: now.getTime(),
+    state: filter,
+  };
+  const total = (db.prepare(cases.replace('%COLUMNS%', 'count(*) AS n')).get(params) as { n: number }).n;
+  const ids = (
     db
-      .prepare(
-        `SELECT id, state, opened_at AS openedAt, next_date AS nextDate FROM followup_cases
-         WHERE state IN ('new', 'acknowledged', 'contacted')`,
-      )
-      .all() as CaseDue[]
-  ).filter((c) =>
-    filter === 'open' ? true : filter === 'overdue' ? overdueReason(c, s, now) !== null : c.state === filter,
-  );
-  const keys = new Map(open.map((c) => [c.id, dueAt(c, s)?.getTime() ?? Number.POSITIVE_INFINITY]));
-  open.sort((a, b) => keys.get(a.id)! - keys.get(b.id)! || a.id - b.id);
-  const ids = open.slice((page - 1) * pageSize, page * pageSize).map((c) => c.id);
-  return { rows: pageRows(db, ids), total: open.length };
+      .prepare(`${cases.replace('%COLUMNS%', 'id')} ORDER BY due IS NULL, due, id LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as { id: number }[]
+  ).map((r) => r.id);
+  return { rows: pageRows(db, ids), total };
 }
+
+const openFilters: Record<Exclude<StateFilter, 'closed' | 'all'>, string> = {
+  open: '1',
+  overdue: `(state != 'contacted' AND @now >= opened + @contact) OR (state = 'new' AND @now >= opened + @ack)
+    OR (state = 'contacted' AND due IS NOT NULL AND @now >= due)`,
+  new: 'state = @state',
+  acknowledged: 'state = @state',
+  contacted: 'state = @state',
+};
 
 /** All open cases, for the overdue scan. */
 export const allOpenCases = openCases;
