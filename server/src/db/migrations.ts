@@ -316,11 +316,13 @@ export const migrations: readonly string[] = [
   // closed ones paged newest first, from one small index rather than the
   // table; an alert's mails read by their alert. The trial's allocation list:
   // a stratum's next free place found at once rather than after every used
-  // one, and its use counted from indexes rather than the sealed places.
+  // one, and its use counted from indexes rather than the sealed places. The
+  // latest contacts with inactive fathers read newest first from an index.
   `
   CREATE INDEX followup_cases_by_state_id ON followup_cases(state, id, opened_at, next_date);
   CREATE INDEX alert_mails_by_alert ON alert_mails(alert_id, id);
   CREATE INDEX allocation_list_free ON allocation_list(stratum, user_id, position);
   CREATE INDEX allocation_list_by_arm ON allocation_list(arm);
+  CREATE INDEX followup_contacts_by_time ON followup_contacts(contacted_at, id);
   `,
 ];
