@@ -512,7 +512,10 @@ try {
   }
   for (const { v, dataDir, server, admin, failedViews } of started) {
     const pid = server.child.pid!;
-    const alone = only === null || only.test("father's") ? await fathers(server.port) : { p99: NaN, max: NaN };
+    const alone =
+      only === null || only.test("father's getuserwork alone: p99 (max)")
+        ? await fathers(server.port)
+        : { p99: NaN, max: NaN };
     note(v.name, "father's getuserwork alone: p99 (max)", `${ms(alone.p99)} (${ms(alone.max)})`);
     for (const [what, url] of busyViews) {
       const measure = `father's p99 while ${what} is viewed`;
