@@ -54,14 +54,10 @@ export function followUpRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
   const actionCtx = { db, repo: ctx.repo, hashPool: ctx.hashPool, holds: ctx.holds };
   const least = settings.console.followUpInactiveDays;
   // The list reads every father: it is made off the serving thread and kept briefly.
-  const lists = new ThreadedFigures(
-    db,
-    settings.dataDir,
-    'inactive',
-    { plans: ctx.plans.planSet, followUpInactiveDays: least },
-    undefined,
-    () => ({ days: least, today: tehranDate(new Date()) }),
-  );
+  const lists = new ThreadedFigures(db, settings.dataDir, 'inactive', {
+    plans: ctx.plans.planSet,
+    followUpInactiveDays: least,
+  });
   app.addHook('onClose', () => lists.close());
   /** A contact recorded here takes the father off the kept lists at once. */
   const contacted = (userId: number) => lists.amend((list) => withoutFather(list, userId));
