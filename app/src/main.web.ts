@@ -1,8 +1,6 @@
 import { startTransition, type ComponentType } from 'react';
 import { prerenderedAttribute, storedSessionKey } from './first-screen-keys';
 
-type Register = (component: ComponentType) => void;
-
 function hasStoredSession(): boolean {
   try {
     return window.localStorage.getItem(storedSessionKey) !== null;
@@ -28,12 +26,17 @@ function nextTask(): Promise<void> {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated when its task comes */
 // The first screen's code in parts of a few milliseconds each on a phone's
-// CPU, in the order they stand on one another: the safe area (with the
-// views it is drawn in), the components the app's screens are drawn with,
-// the navigation, the sign-in screen, then the root with the session gate. Their modules are in the
-// bundle already; a part is only evaluated here, in a task of its own.
+// CPU, in the order they stand on one another: React's DOM renderer, the
+// safe area (with the web renderer's views and style sheet), Expo's root,
+// the components the app's screens are drawn with, the
+// navigation, the sign-in screen, then the root with the session gate. Their
+// modules are in the bundle already; a part is only evaluated here, in a
+// task of its own.
 const firstScreenParts: (() => void)[] = [
+  () => void require('react-dom/client'),
+  () => void require('react-native-web/dist/exports/StyleSheet'),
   () => void require('react-native-safe-area-context'),
+  () => void require('expo'),
   () => void require('./components/AppBar'),
   () => void require('./components/buttons'),
   () => void require('./components/form/TextField'),
@@ -56,17 +59,19 @@ const firstScreenParts: (() => void)[] = [
 // A phone's CPU is slow: the start-up comes in parts, each in a task of its
 // own (the code above, then the hydration, done in slices as a transition),
 // so that none holds the page for long and a tap meanwhile is answered.
-export function main(register: Register): void {
-  void start(register);
+export function main(): void {
+  void start();
 }
 
-async function start(register: Register): Promise<void> {
+async function start(): Promise<void> {
   for (const part of firstScreenParts) {
     await nextTask();
     part();
   }
   await nextTask();
   /* eslint-disable @typescript-eslint/no-require-imports -- the last part: the root and the session gate */
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const register = (component: ComponentType) => registerRootComponent(component);
   const { FirstVisit, drawnPicturesLoaded } = require('./first-screen') as typeof import('./first-screen');
   const { default: AppTovelia } = require('./AppTovelia') as typeof import('./AppTovelia');
   const { replanReminders } =
