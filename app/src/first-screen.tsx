@@ -6,7 +6,7 @@ import { replayEarlyInput } from './early-input';
 import { Authenticate } from './screens/account/Authenticate';
 
 // The web's first visit, with no session stored: the sign-in screen, shown at
-// once. The web export draws it into index.html (app/tools/prerender-web.mjs),
+// once. The web export draws it into index.html (scripts/prerender-web.mjs),
 // and the web entry (main.web.ts) takes that markup over in place: both render
 // exactly this, so what the page painted before its script is what the app
 // hydrates. A visit with a stored session goes through the session gate as on

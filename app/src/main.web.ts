@@ -26,12 +26,12 @@ function nextTask(): Promise<void> {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated when its task comes */
 // The first screen's code in parts of a few milliseconds each on a phone's
-// CPU, in the order they stand on one another: React's DOM renderer, the
-// safe area (with the web renderer's views and style sheet), Expo's root,
-// the components the app's screens are drawn with, the
-// navigation, the sign-in screen, then the root with the session gate. Their
-// modules are in the bundle already; a part is only evaluated here, in a
-// task of its own.
+// CPU, in the order they stand on one another: React's DOM renderer, the web
+// renderer's style sheet (the module the app's StyleSheet is on the web),
+// the safe area with the views it is drawn in, Expo's root, the components
+// the screens are drawn with, the navigation and the sign-in screen; the
+// root with the session gate comes last. Their modules are in the bundle
+// already; a part is only evaluated here, in a task of its own.
 const firstScreenParts: (() => void)[] = [
   () => void require('react-dom/client'),
   () => void require('react-native-web/dist/exports/StyleSheet'),
