@@ -94,6 +94,13 @@ export function preloadAppScripts(page) {
   return page.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`);
 }
 
+// On a slow line the page arrives in pieces, and a browser paints what it has
+// parsed: a form half there, then whole, would move under the father's eyes.
+// The first paint waits until the whole drawn screen is parsed (an element
+// after it that the head says to expect; ignored where that is not known).
+const DRAWN_END = 'drawn-screen-end';
+const EXPECT_DRAWN_END = `<link rel="expect" href="#${DRAWN_END}" blocking="render" />`;
+
 /** Renders the first screen into `distDir`/index.html; returns the sizes added. */
 export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
   const cacheDir = path.join(appDir, 'node_modules', '.cache', 'prerender');
@@ -132,8 +139,8 @@ export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
   fs.writeFileSync(
     indexFile,
     preloadAppScripts(page)
-      .replace('</head>', `${styles}</head>`)
-      .replace(emptyRoot, `<div id="root" ${prerenderedAttribute}>${html}</div>`),
+      .replace('</head>', `${EXPECT_DRAWN_END}${styles}</head>`)
+      .replace(emptyRoot, `<div id="root" ${prerenderedAttribute}>${html}</div><div id="${DRAWN_END}" hidden></div>`),
   );
   return { html: html.length, styles: styles.length };
 }
