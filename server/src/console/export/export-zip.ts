@@ -6,6 +6,7 @@ import { exportContents } from '../../export/export-contents.js';
 import { writeExport, type ExportSink } from '../../export/export-stream.js';
 import type { PlanStep } from '../../plan/types.js';
 import type { TrialExport } from '../../study/flow-export.js';
+import { writeParallelZip } from '../../export/zip/parallel-zip.js';
 
 export interface ZipExport {
   /** The zip's bytes as they are made. */
@@ -26,6 +27,12 @@ export function exportZip(
   at: Date,
   trial: TrialExport | null = null,
 ): ZipExport {
+  if (trial === null) {
+    const stream = new PassThrough();
+    const done = writeParallelZip({ dataDir, steps, scope, at }, stream);
+    done.catch((err: unknown) => stream.destroy(err as Error));
+    return { stream, done: done.catch(() => undefined) };
+  }
   const zip = new yazl.ZipFile();
   const stream = new PassThrough();
   zip.outputStream.pipe(stream);

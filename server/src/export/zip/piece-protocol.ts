@@ -1,0 +1,18 @@
+// What the export's threads and the thread that writes the zip tell each other.
+
+/** The shared counters a thread's snapshot waits on: the write lock held (1, or -1: not had), snapshots begun. */
+export const GATE = { locked: 0, begun: 1 } as const;
+
+/** The keys in (from, to] of file number `file` (its header first when `header`), as piece number `seq`. */
+export interface PieceTask {
+  seq: number;
+  file: number;
+  from: number;
+  to: number;
+  header: boolean;
+}
+
+export type WorkerReply =
+  | { kind: 'ready'; bounds: { users: number[]; audit: number[] } | null }
+  | { kind: 'piece'; seq: number; rows: number; data: Uint8Array; crc: number; size: number }
+  | { kind: 'failed'; message: string };

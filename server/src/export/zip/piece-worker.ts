@@ -1,0 +1,158 @@
+import path from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { databaseFileName, openDatabaseReadOnly } from '../../db/open.js';
+import type { PlanStep } from '../../plan/types.js';
+import type { BatchRows, ExportScope } from '../columns.js';
+import { csvLines, csvStart } from '../csv.js';
+import { exportContents } from '../export-contents.js';
+import { batchEnd } from '../export-stream.js';
+import { deflatePiece } from './deflate-pieces.js';
+import { GATE, type PieceTask, type WorkerReply } from './piece-protocol.js';
+
+// One of the export's threads: its own read-only connection, in the one
+// snapshot every thread of the export shares, turns ranges of a file's keys
+// into deflated pieces of that file.
+
+const input = workerData as {
+  dataDir: string;
+  steps: PlanStep[];
+  scope: ExportScope;
+  at: string;
+  level: number;
+  gate: SharedArrayBuffer;
+  index: number;
+  threads: number;
+};
+const port = parentPort!;
+const gate = new Int32Array(input.gate);
+const WAIT_MS = 5000;
+
+/**
+ * Begins this thread's read transaction at the same moment as the others'.
+ * The first thread holds the write lock (no commit can land) while every
+ * thread takes its snapshot, then lets go: a writer waits that long at most.
+ */
+function beginSharedSnapshot(db: Database.Database): void {
+  let lock: Database.Database | null = null;
+  if (input.index === 0) {
+    try {
+      lock = new Database(path.join(input.dataDir, databaseFileName), { fileMustExist: true });
+      lock.pragma(`busy_timeout = ${WAIT_MS}`);
+      lock.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      lock?.close();
+      Atomics.store(gate, GATE.locked, -1);
+      Atomics.notify(gate, GATE.locked);
+      throw err;
+    }
+    Atomics.store(gate, GATE.locked, 1);
+    Atomics.notify(gate, GATE.locked);
+  } else {
+    Atomics.wait(gate, GATE.locked, 0, WAIT_MS);
+    if (Atomics.load(gate, GATE.locked) !== 1) throw new Error('the export could not hold its snapshot');
+  }
+  try {
+    db.exec('BEGIN');
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+  } finally {
+    Atomics.add(gate, GATE.begun, 1);
+    Atomics.notify(gate, GATE.begun);
+    if (lock !== null) {
+      const until = Date.now() + WAIT_MS;
+      for (let n = Atomics.load(gate, GATE.begun); n < input.threads && Date.now() < until;) {
+        Atomics.wait(gate, GATE.begun, n, until - Date.now());
+        n = Atomics.load(gate, GATE.begun);
+      }
+      lock.exec('ROLLBACK');
+      lock.close();
+    }
+  }
+  // Should a thread not have begun in time, a commit may have landed between the snapshots.
+  if (lock !== null && Atomics.load(gate, GATE.begun) < input.threads)
+    throw new Error('the export could not hold its snapshot');
+}
+
+/** Every `step`-th key of the users and of the audit log: where the pieces may start. */
+function keyBounds(db: Database.Database, step: number) {
+  const every = (table: string) =>
+    (
+      db
+        .prepare(`SELECT id FROM (SELECT id, row_number() OVER (ORDER BY id) AS n FROM ${table}) WHERE n % ? = 0`)
+        .raw()
+        .all(step) as [number][]
+    ).map((r) => r[0]);
+  return { users: every('users'), audit: every('console_audit') };
+}
+
+/**
+ * A piece's bytes, gathered in one buffer kept for the thread's life: a
+ * buffer per batch would pile up outside the heap until the next collection.
+ */
+class PieceBytes {
+  private buffer = Buffer.allocUnsafeSlow(4 << 20);
+  length = 0;
+
+  add(text: string): void {
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const room = this.length + 3 * text.length;
+    if (room > this.buffer.length) {
+      const bigger = Buffer.allocUnsafeSlow(Math.max(room, 2 * this.buffer.length));
+      this.buffer.copy(bigger, 0, 0, this.length);
+      this.buffer = bigger;
+    }
+    this.length += this.buffer.write(text, this.length, 'utf8');
+  }
+
+  bytes(): Buffer {
+    return this.buffer.subarray(0, this.length);
+  }
+}
+const piece = new PieceBytes();
+
+async function main(): Promise<void> {
+  const db = openDatabaseReadOnly(input.dataDir);
+  beginSharedSnapshot(db);
+  const { files } = await exportContents(db, input.steps, input.scope, new Date(input.at));
+  const readers = new Map<number, { rows: BatchRows; end: ReturnType<typeof batchEnd> }>();
+  const reader = (file: number) => {
+    let r = readers.get(file);
+    if (r === undefined)
+      readers.set(file, (r = { rows: files[file]!.prepare(), end: batchEnd(db, files[file]!.keys) }));
+    return r;
+  };
+  port.on('message', (task: PieceTask | 'close') => {
+    if (task === 'close') {
+      db.close();
+      port.close();
+      return;
+    }
+    try {
+      const spec = files[task.file]!;
+      const { rows, end } = reader(task.file);
+      piece.length = 0;
+      if (task.header) piece.add(csvStart(spec.columns.map((c) => c.name)));
+      let count = 0;
+      for (let from = task.from; from < task.to;) {
+        const next = end(from, spec.perBatch);
+        const to = next === null || next > task.to ? task.to : next;
+        const batch = rows(from, to);
+        count += batch.length;
+        if (batch.length > 0) piece.add(csvLines(batch));
+        if (next === null) break;
+        from = to;
+      }
+      const deflated = deflatePiece(piece.bytes(), input.level);
+      const reply: WorkerReply = { kind: 'piece', seq: task.seq, rows: count, ...deflated };
+      port.postMessage(reply, [deflated.data.buffer as ArrayBuffer]);
+    } catch (err) {
+      port.postMessage({ kind: 'failed', message: (err as Error).message } satisfies WorkerReply);
+    }
+  });
+  const ready: WorkerReply = { kind: 'ready', bounds: input.index === 0 ? keyBounds(db, 100) : null };
+  port.postMessage(ready);
+}
+
+main().catch((err: unknown) => {
+  port.postMessage({ kind: 'failed', message: (err as Error).message } satisfies WorkerReply);
+});
