@@ -7,7 +7,7 @@ import { startWorker } from '../../worker-thread.js';
 import type { ExportScope } from '../columns.js';
 import { exportContents } from '../export-contents.js';
 import { crc32Combine, deflatePiece, FINAL_EMPTY_BLOCK } from './deflate-pieces.js';
-import type { PieceTask, WorkerReply } from './piece-protocol.js';
+import { GATE_BYTES, type PieceTask, type WorkerReply } from './piece-protocol.js';
 import { ZipWriter } from './zip-writer.js';
 
 // The export's zip made by a few threads at once, each reading its own
@@ -27,7 +27,9 @@ export interface ParallelZipInput {
 // Two threads: each costs its own heap (some 80 MiB at full pace), and two
 // take little more than half the time of one.
 const THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
-const LEVEL = 6;
+// Deflate's level 3 takes about a third of the time of its default (6) on
+// these files, for a zip about a fifth larger.
+const LEVEL = 3;
 /** Uncompressed bytes a piece aims at: enough to keep the threads busy, few enough to keep memory low. */
 const PIECE_BYTES = 1 << 20;
 const LAST_KEY = Number.MAX_SAFE_INTEGER;
@@ -52,7 +54,7 @@ export async function writeParallelZip(input: ParallelZipInput, out: Writable): 
     db.close();
   }
   const { files, texts } = contents;
-  const gate = new SharedArrayBuffer(8);
+  const gate = new SharedArrayBuffer(GATE_BYTES);
   const workers: Worker[] = [];
   const data = { dataDir: input.dataDir, steps: input.steps, scope: input.scope, at: input.at.toISOString() };
   for (let index = 0; index < THREADS; index++)

@@ -1,7 +1,11 @@
 // What the export's threads and the thread that writes the zip tell each other.
 
-/** The shared counters a thread's snapshot waits on: the write lock held (1, or -1: not had), snapshots begun. */
-export const GATE = { locked: 0, begun: 1 } as const;
+/**
+ * The shared counters the threads' snapshots wait on: threads ready to begin,
+ * the write lock held (1, or -1: not had), snapshots begun.
+ */
+export const GATE = { arrived: 0, locked: 1, begun: 2 } as const;
+export const GATE_BYTES = 12;
 
 /** The keys in (from, to] of file number `file` (its header first when `header`), as piece number `seq`. */
 export interface PieceTask {

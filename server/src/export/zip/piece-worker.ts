@@ -28,6 +28,13 @@ const port = parentPort!;
 const gate = new Int32Array(input.gate);
 const WAIT_MS = 5000;
 
+/** Waits (up to WAIT_MS) until the counter `at` reaches `count`. */
+function waitFor(at: number, count: number): void {
+  const until = Date.now() + WAIT_MS;
+  for (let n = Atomics.load(gate, at); n < count && Date.now() < until; n = Atomics.load(gate, at))
+    Atomics.wait(gate, at, n, until - Date.now());
+}
+
 /**
  * Begins this thread's read transaction at the same moment as the others'.
  * The first thread holds the write lock (no commit can land) while every
@@ -35,8 +42,13 @@ const WAIT_MS = 5000;
  */
 function beginSharedSnapshot(db: Database.Database): void {
   let lock: Database.Database | null = null;
+  // The lock is taken once every thread is here, so it is held for a moment only.
+  Atomics.add(gate, GATE.arrived, 1);
+  Atomics.notify(gate, GATE.arrived);
   if (input.index === 0) {
+    waitFor(GATE.arrived, input.threads);
     try {
+      if (Atomics.load(gate, GATE.arrived) < input.threads) throw new Error('an export thread did not start');
       lock = new Database(path.join(input.dataDir, databaseFileName), { fileMustExist: true });
       lock.pragma(`busy_timeout = ${WAIT_MS}`);
       lock.exec('BEGIN IMMEDIATE');
@@ -49,7 +61,8 @@ function beginSharedSnapshot(db: Database.Database): void {
     Atomics.store(gate, GATE.locked, 1);
     Atomics.notify(gate, GATE.locked);
   } else {
-    Atomics.wait(gate, GATE.locked, 0, WAIT_MS);
+    // The first thread may wait for the others and then for the lock.
+    Atomics.wait(gate, GATE.locked, 0, 3 * WAIT_MS);
     if (Atomics.load(gate, GATE.locked) !== 1) throw new Error('the export could not hold its snapshot');
   }
   try {
@@ -59,11 +72,7 @@ function beginSharedSnapshot(db: Database.Database): void {
     Atomics.add(gate, GATE.begun, 1);
     Atomics.notify(gate, GATE.begun);
     if (lock !== null) {
-      const until = Date.now() + WAIT_MS;
-      for (let n = Atomics.load(gate, GATE.begun); n < input.threads && Date.now() < until;) {
-        Atomics.wait(gate, GATE.begun, n, until - Date.now());
-        n = Atomics.load(gate, GATE.begun);
-      }
+      waitFor(GATE.begun, input.threads);
       lock.exec('ROLLBACK');
       lock.close();
     }
