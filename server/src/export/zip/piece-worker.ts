@@ -99,12 +99,11 @@ function keyBounds(db: Database.Database, step: number) {
  * buffer per batch would pile up outside the heap until the next collection.
  */
 class PieceBytes {
-  private buffer = Buffer.allocUnsafeSlow(4 << 20);
+  private buffer = Buffer.allocUnsafeSlow(1 << 20);
   length = 0;
 
   add(text: string): void {
-    // UTF-8 takes at most three bytes for each UTF-16 unit.
-    const room = this.length + 3 * text.length;
+    const room = this.length + Buffer.byteLength(text, 'utf8');
     if (room > this.buffer.length) {
       const bigger = Buffer.allocUnsafeSlow(Math.max(room, 2 * this.buffer.length));
       this.buffer.copy(bigger, 0, 0, this.length);
