@@ -10,6 +10,7 @@ import { exportContents } from '../src/export/export-contents.js';
 import { writeExport } from '../src/export/export-stream.js';
 import { crc32Combine, deflatePiece, FINAL_EMPTY_BLOCK } from '../src/export/zip/deflate-pieces.js';
 import { writeParallelZip } from '../src/export/zip/parallel-zip.js';
+import { exportZip } from '../src/console/export/export-zip.js';
 import { defaultPlanFile, loadPlan } from '../src/plan/load-plan.js';
 import { planSteps } from '../src/plan/types.js';
 import { flashcards } from '../src/content/flashcards.js';
@@ -213,5 +214,23 @@ describe('the upgrade that keeps each father rows together', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('two console exports at once', () => {
+  it('both hold the same files: the second is made on one connection while the threads make the first', async () => {
+    const dataDir = tempDir('export-two');
+    const db = openDatabase(dataDir);
+    addFathers(db, 1, 300);
+    db.close();
+    const download = async () => {
+      const { stream } = exportZip(dataDir, steps, everything, at);
+      const chunks: Buffer[] = [];
+      for await (const c of stream) chunks.push(c as Buffer);
+      return unzipText(Buffer.concat(chunks));
+    };
+    const [first, second] = await Promise.all([download(), download()]);
+    assert.deepEqual(second, first);
+    assert.ok(first['participants.csv']!.includes('T-000300'));
   });
 });

@@ -15,10 +15,15 @@ export interface ZipExport {
   done: Promise<void>;
 }
 
+// Exports made by threads at the same moment: each costs its threads' memory,
+// so while one runs, another is made on one connection here (the same files).
+let threaded = 0;
+
 /**
  * The export as a zip stream, made while it is read: its own read-only
  * connection holds one snapshot for every file, batches of rows go into the
  * zip as the reader takes them, and a cancelled download stops the work.
+ * Outside a trial, and one at a time, worker threads make it.
  */
 export function exportZip(
   dataDir: string,
@@ -27,9 +32,10 @@ export function exportZip(
   at: Date,
   trial: TrialExport | null = null,
 ): ZipExport {
-  if (trial === null) {
+  if (trial === null && threaded === 0) {
+    threaded++;
     const stream = new PassThrough();
-    const done = writeParallelZip({ dataDir, steps, scope, at }, stream);
+    const done = writeParallelZip({ dataDir, steps, scope, at }, stream).finally(() => threaded--);
     done.catch((err: unknown) => stream.destroy(err as Error));
     return { stream, done: done.catch(() => undefined) };
   }
