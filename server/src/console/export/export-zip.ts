@@ -23,7 +23,7 @@ let threaded = 0;
  * The export as a zip stream, made while it is read: its own read-only
  * connection holds one snapshot for every file, batches of rows go into the
  * zip as the reader takes them, and a cancelled download stops the work.
- * Outside a trial, and one at a time, worker threads make it.
+ * One at a time, worker threads make it (in a trial, given its study file).
  */
 export function exportZip(
   dataDir: string,
@@ -31,11 +31,14 @@ export function exportZip(
   scope: ExportScope,
   at: Date,
   trial: TrialExport | null = null,
+  /** The trial's study file: with it, the threads make a trial's export too. */
+  studyFile: string | null = null,
 ): ZipExport {
-  if (trial === null && threaded === 0) {
+  if ((trial === null || studyFile !== null) && threaded === 0) {
     threaded++;
     const stream = new PassThrough();
-    const done = writeParallelZip({ dataDir, steps, scope, at }, stream).finally(() => threaded--);
+    const threadsTrial = trial === null || studyFile === null ? null : { export: trial, studyFile };
+    const done = writeParallelZip({ dataDir, steps, scope, at, trial: threadsTrial }, stream).finally(() => threaded--);
     done.catch((err: unknown) => stream.destroy(err as Error));
     return { stream, done: done.catch(() => undefined) };
   }

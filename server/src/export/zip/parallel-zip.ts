@@ -6,6 +6,7 @@ import type { PlanStep } from '../../plan/types.js';
 import { startWorker } from '../../worker-thread.js';
 import type { ExportScope } from '../columns.js';
 import { exportContents } from '../export-contents.js';
+import type { TrialExport } from '../../study/flow-export.js';
 import { crc32Combine, deflatePiece, FINAL_EMPTY_BLOCK } from './deflate-pieces.js';
 import { GATE_BYTES, type PieceTask, type WorkerReply } from './piece-protocol.js';
 import { ZipWriter } from './zip-writer.js';
@@ -22,6 +23,8 @@ export interface ParallelZipInput {
   steps: readonly PlanStep[];
   scope: ExportScope;
   at: Date;
+  /** In a trial: its export (for the files' descriptions here) and its study file (for the threads). */
+  trial?: { export: TrialExport; studyFile: string } | null;
 }
 
 // Two threads: each costs its own heap (some 80 MiB at full pace), and two
@@ -49,14 +52,19 @@ export async function writeParallelZip(input: ParallelZipInput, out: Writable): 
   const db = openDatabaseReadOnly(input.dataDir);
   let contents;
   try {
-    contents = await exportContents(db, input.steps, input.scope, input.at);
+    contents = await exportContents(db, input.steps, input.scope, input.at, input.trial?.export ?? null);
   } finally {
     db.close();
   }
   const { files, texts } = contents;
   const gate = new SharedArrayBuffer(GATE_BYTES);
   const workers: Worker[] = [];
-  const data = { dataDir: input.dataDir, steps: input.steps, scope: input.scope, at: input.at.toISOString() };
+  // The threads need no secret: the console's key stays here.
+  const trial =
+    input.trial == null
+      ? null
+      : { studyFile: input.trial.studyFile, settings: { ...input.trial.export.settings, secretKey: null } };
+  const data = { dataDir: input.dataDir, steps: input.steps, scope: input.scope, at: input.at.toISOString(), trial };
   for (let index = 0; index < THREADS; index++)
     workers.push(
       startWorker(import.meta.url, 'piece-worker', { ...data, level: LEVEL, gate, index, threads: THREADS }, HEAP),

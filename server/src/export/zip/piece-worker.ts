@@ -9,6 +9,12 @@ import { exportContents } from '../export-contents.js';
 import { batchEnd } from '../export-stream.js';
 import { deflatePiece } from './deflate-pieces.js';
 import { GATE, type PieceTask, type WorkerReply } from './piece-protocol.js';
+import type { ConsoleSettings } from '../../settings.js';
+import { flashcards } from '../../content/flashcards.js';
+import { ArmPlans } from '../../study/arm-plans.js';
+import { loadStudy } from '../../study/study-file.js';
+
+const cardIds = () => new Set(flashcards.map((c) => c.id));
 
 // One of the export's threads: its own read-only connection, in the one
 // snapshot every thread of the export shares, turns ranges of a file's keys
@@ -20,6 +26,8 @@ const input = workerData as {
   scope: ExportScope;
   at: string;
   level: number;
+  /** In a trial: the study file (each father's arm's plan) and the console's settings it reads. */
+  trial: { studyFile: string; settings: ConsoleSettings } | null;
   gate: SharedArrayBuffer;
   index: number;
   threads: number;
@@ -121,7 +129,14 @@ const piece = new PieceBytes();
 async function main(): Promise<void> {
   const db = openDatabaseReadOnly(input.dataDir);
   beginSharedSnapshot(db);
-  const { files } = await exportContents(db, input.steps, input.scope, new Date(input.at));
+  const trial =
+    input.trial === null
+      ? null
+      : {
+          plans: new ArmPlans(db, input.steps, loadStudy(input.trial.studyFile, cardIds()), 100_000),
+          settings: input.trial.settings,
+        };
+  const { files } = await exportContents(db, input.steps, input.scope, new Date(input.at), trial);
   const readers = new Map<number, { rows: BatchRows; end: ReturnType<typeof batchEnd> }>();
   const reader = (file: number) => {
     let r = readers.get(file);
