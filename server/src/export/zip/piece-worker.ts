@@ -151,13 +151,13 @@ async function main(): Promise<void> {
       return;
     }
     try {
-      const spec = files[task.file]!;
+      const csvFile = files[task.file]!;
       const { rows, end } = reader(task.file);
       piece.length = 0;
-      if (task.header) piece.add(csvStart(spec.columns.map((c) => c.name)));
+      if (task.header) piece.add(csvStart(csvFile.columns.map((c) => c.name)));
       let count = 0;
       for (let from = task.from; from < task.to;) {
-        const next = end(from, spec.perBatch);
+        const next = end(from, csvFile.perBatch);
         const to = next === null || next > task.to ? task.to : next;
         const batch = rows(from, to);
         count += batch.length;
