@@ -83,7 +83,10 @@ describe('registration limits and the hashing queue', () => {
       const burst = Array.from({ length: 12 }, (_, i) =>
         server.post('/api/register', registration(uniqueName())).then((r) => done.push(`register ${i} ${r.status}`)),
       );
-      await new Promise((r) => setTimeout(r, 20));
+      // Sign in once most of the burst waits for the one hasher, however slow the machine is today.
+      for (let waited = 0; waited < 5000 && server.app.hashPool.queued < 8; waited += 5) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
       const signIn = server
         .post('/api/login', { username: father.username, password: father.password })
         .then((r) => done.push(`sign-in ${r.status}`));
