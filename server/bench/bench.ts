@@ -5,15 +5,15 @@
 // interleaved round by round with the current code, so that before and after
 // share the machine's moments alike. Each figure: median of the rounds and
 // their spread (min–max).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { compressWebDir } from '../../scripts/compress-web.mjs';
 import { checkOutBaseline } from './baseline.js';
-import { jsonHeaders, posts as postsFor, serve, type Server } from './bench-server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.dirname(here);
@@ -25,11 +25,43 @@ const SMALL = 100;
 const MIDDLE = 1_000;
 const LARGE = 100_000;
 
-const headers = jsonHeaders;
+interface Server {
+  child: ChildProcess;
+  port: number;
+  pid: number;
+}
+
+function serve(mode: 'app' | 'bare', srcDir: string, dataDir: string, env: Record<string, string>, users = SMALL) {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'serve.ts'), mode, srcDir, dataDir, String(users)],
+    // The server logs to a file, as it would in service.
+    { cwd: serverDir, stdio: ['ignore', log, 'inherit', 'pipe'], env: { ...process.env, ...env } },
+  );
+  return new Promise<Server>((resolve, reject) => {
+    readline.createInterface({ input: child.stdio[3] as NodeJS.ReadableStream }).on('line', (line) => {
+      if (line.startsWith('BENCH ')) resolve({ child, ...(JSON.parse(line.slice(6)) as Omit<Server, 'child'>) });
+    });
+    child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
+  });
+}
+
+const headers = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
+const pick = path.join(here, 'pick-user.cjs');
 
 /** Options for POSTs to `urlPath` made for random users among the first `users` (or each in turn: `walk`). */
-const posts = (server: Server, urlPath: string, users: number, connections: number, walk = false) =>
-  postsFor(server, urlPath, users, connections, workers, walk);
+function posts(server: Server, urlPath: string, users: number, connections: number, walk = false): Options {
+  const pickHeaders: Record<string, string> = { 'x-bench-users': String(users) };
+  if (walk) pickHeaders['x-bench-walk'] = String(workers);
+  return {
+    url: `https://127.0.0.1:${server.port}`,
+    connections,
+    workers,
+    requests: [{ method: 'POST', path: urlPath, headers: { ...headers, ...pickHeaders }, setupRequest: pick }],
+  } as Options;
+}
 
 async function fire(label: string, options: Options, duration = seconds): Promise<Result> {
   const result = await autocannon({ duration, ...options });
@@ -142,7 +174,7 @@ try {
     const env = { WEB_DIR: webDir };
     stands.push({
       name: v.name,
-      bare: await serve('bare', v.src, dir('bare'), env, SMALL),
+      bare: await serve('bare', v.src, dir('bare'), env),
       small: await serve('app', v.src, dir('small'), env, SMALL),
       smallWarn: await serve('app', v.src, dir('small-warn'), { ...env, BENCH_LOG_LEVEL: 'warn' }, SMALL),
       middle: await serve('app', v.src, dir('middle'), env, MIDDLE),
