@@ -15,6 +15,8 @@
 //   5. the export: its time, its size, and the server's resident memory at
 //      its peak beside its level before.
 // npm run bench:console -w server   (BENCH_PARTICIPANTS=100000 BENCH_REPEAT=20 BENCH_SECONDS=8)
+//   BENCH_DB=<dir>: each variant's database kept in <dir>/<variant>, seeded
+//   only when it is not there yet; BENCH_EXPORT_ONLY=1: the export's measures only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -309,6 +311,7 @@ const note = (variant: string, measure: string, value: string) => {
 };
 /** One measure; a failure (a reset connection, a refused reply) is noted as such and the run goes on. */
 async function attempt(variant: string, measure: string, run: () => Promise<void>): Promise<void> {
+  if (exportOnly && !/export/.test(measure)) return;
   try {
     await run();
   } catch (err) {
@@ -316,17 +319,25 @@ async function attempt(variant: string, measure: string, run: () => Promise<void
   }
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const exportOnly = process.env.BENCH_EXPORT_ONLY === '1';
+const keptDb = (variant: string) =>
+  process.env.BENCH_DB ? path.join(process.env.BENCH_DB, variant.replace(/[^A-Za-z0-9._-]/g, '_')) : null;
 
 for (const v of variants) {
-  const dataDir = tempDir('console-bench');
-  out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
-  const seeding = performance.now();
-  await seed(v.src, dataDir);
-  out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
+  const dataDir = keptDb(v.name) ?? tempDir('console-bench');
+  if (fs.existsSync(path.join(dataDir, 'tovelia.sqlite'))) out(`${v.name}: the database kept in ${dataDir}`);
+  else {
+    out(`${v.name}: seeding ${participants.toLocaleString('en')} participants through its repository …`);
+    const seeding = performance.now();
+    await seed(v.src, dataDir);
+    out(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
+  }
   const server = await serve(v.src, dataDir);
   try {
     const pid = server.child.pid!;
-    const admin = await consoleUser({ dataDir, port: server.port } as TestServer, 'bench', 'admin', new Date());
+    const { openDatabase } = await ask(v.src, 'db/open.ts');
+    const running = { dataDir, port: server.port } as TestServer;
+    const admin = await consoleUser(running, `bench${process.pid}`, 'admin', new Date(), openDatabase);
     // The first overview after the start (nothing calculated yet).
     await attempt(v.name, 'overview, first view after the start', async () => {
       await timed(admin, '/console/');
@@ -371,6 +382,8 @@ for (const v of variants) {
     });
     await attempt(v.name, "father's p99 while exports download", async () => {
       const withExports = fathers(server.port);
+      // Should an export fail, the load still runs out (its result is not wanted then).
+      withExports.catch(() => undefined);
       const exports = await meanwhile(withExports, async () => (await exportOnce(admin, pid)).ms);
       const during = await withExports;
       note(
