@@ -90,7 +90,7 @@ async function zipOf(dataDir: string, during?: () => void): Promise<Buffer> {
   const out = new PassThrough();
   const chunks: Buffer[] = [];
   out.on('data', (c: Buffer) => chunks.push(c));
-  const done = writeParallelZip({ dataDir, steps, scope: everything, at }, out);
+  const done = writeParallelZip({ dataDir, steps, scope: everything, at, threads: 2 }, out);
   during?.();
   await done;
   return Buffer.concat(chunks);
@@ -174,7 +174,7 @@ describe('the export made by several threads', () => {
     addFathers(db, 1, 600);
     db.close();
     const out = new PassThrough({ highWaterMark: 1024 });
-    const done = writeParallelZip({ dataDir, steps, scope: everything, at }, out);
+    const done = writeParallelZip({ dataDir, steps, scope: everything, at, threads: 2 }, out);
     out.once('data', () => out.destroy());
     const settled = await Promise.race([done.then(() => 'settled'), new Promise((r) => setTimeout(r, 10_000, 'hung'))]);
     assert.equal(settled, 'settled');
@@ -223,14 +223,15 @@ describe('two console exports at once', () => {
     const db = openDatabase(dataDir);
     addFathers(db, 1, 300);
     db.close();
-    const download = async () => {
-      const { stream } = exportZip(dataDir, steps, everything, at);
+    const download = async (threads = 2) => {
+      const { stream } = exportZip(dataDir, steps, everything, at, null, { threads });
       const chunks: Buffer[] = [];
       for await (const c of stream) chunks.push(c as Buffer);
       return unzipText(Buffer.concat(chunks));
     };
     const [first, second] = await Promise.all([download(), download()]);
     assert.deepEqual(second, first);
+    assert.deepEqual(await download(0), first, 'EXPORT_THREADS=0: on one connection');
     assert.ok(first['participants.csv']!.includes('T-000300'));
   });
 });

@@ -31,14 +31,19 @@ export function exportZip(
   scope: ExportScope,
   at: Date,
   trial: TrialExport | null = null,
-  /** The trial's study file: with it, the threads make a trial's export too. */
-  studyFile: string | null = null,
+  /**
+   * Threads to make it with (0: here, on one connection), and the trial's
+   * study file: with it, the threads make a trial's export too.
+   */
+  { studyFile = null, threads = 2 }: { studyFile?: string | null; threads?: number } = {},
 ): ZipExport {
-  if ((trial === null || studyFile !== null) && threaded === 0) {
+  if (threads > 0 && (trial === null || studyFile !== null) && threaded === 0) {
     threaded++;
     const stream = new PassThrough();
     const threadsTrial = trial === null || studyFile === null ? null : { export: trial, studyFile };
-    const done = writeParallelZip({ dataDir, steps, scope, at, trial: threadsTrial }, stream).finally(() => threaded--);
+    const done = writeParallelZip({ dataDir, steps, scope, at, trial: threadsTrial, threads }, stream).finally(
+      () => threaded--,
+    );
     done.catch((err: unknown) => stream.destroy(err as Error));
     return { stream, done: done.catch(() => undefined) };
   }

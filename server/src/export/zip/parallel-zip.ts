@@ -25,11 +25,13 @@ export interface ParallelZipInput {
   at: Date;
   /** In a trial: its export (for the files' descriptions here) and its study file (for the threads). */
   trial?: { export: TrialExport; studyFile: string } | null;
+  /** Threads wanted; at most one fewer than the cores. */
+  threads: number;
 }
 
-// Two threads: each costs its own heap (some 80 MiB at full pace), and two
-// take little more than half the time of one.
-const THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
+// Each thread costs its own heap (some 80 MiB at full pace); two take little
+// more than half the time of one (the server's default).
+const threadsFor = (wanted: number) => Math.max(1, Math.min(wanted, availableParallelism() - 1));
 // Deflate's level 3 takes about a third of the time of its default (6) on
 // these files, for a zip about a fifth larger.
 const LEVEL = 3;
@@ -65,10 +67,9 @@ export async function writeParallelZip(input: ParallelZipInput, out: Writable): 
       ? null
       : { studyFile: input.trial.studyFile, settings: { ...input.trial.export.settings, secretKey: null } };
   const data = { dataDir: input.dataDir, steps: input.steps, scope: input.scope, at: input.at.toISOString(), trial };
-  for (let index = 0; index < THREADS; index++)
-    workers.push(
-      startWorker(import.meta.url, 'piece-worker', { ...data, level: LEVEL, gate, index, threads: THREADS }, HEAP),
-    );
+  const threads = threadsFor(input.threads);
+  for (let index = 0; index < threads; index++)
+    workers.push(startWorker(import.meta.url, 'piece-worker', { ...data, level: LEVEL, gate, index, threads }, HEAP));
 
   return new Promise<void>((resolve) => {
     let over = false;
@@ -120,7 +121,7 @@ export async function writeParallelZip(input: ParallelZipInput, out: Writable): 
     };
 
     const handOut = () => {
-      while (!over && !waitingForDrain && idle.length > 0 && nextSeq - nextToWrite < THREADS * 3) {
+      while (!over && !waitingForDrain && idle.length > 0 && nextSeq - nextToWrite < threads * 3) {
         const piece = nextPiece();
         if (piece === null) break;
         sent.set(piece.task.seq, piece);
