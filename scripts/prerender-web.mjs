@@ -74,6 +74,33 @@ export function windowRelative(markup) {
   });
 }
 
+// The export's script tags (deferred, at the end of the body) would run the
+// app before the drawn screen is on the glass: its first paint would wait for
+// them on a fast line, and the phone's slow CPU would spend its first second
+// evaluating instead of painting. They become preloads instead, fetched from
+// the start at the priority the deferred scripts had, and the page's early
+// script (public/before-app.js) runs them, in order, once the screen has been
+// painted.
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+const APP_SCRIPT_ATTRIBUTE = 'data-app-script';
+
+/** The page with its app scripts as preloads that public/before-app.js starts. */
+export function preloadAppScripts(page) {
+  const sources = [...page.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error('prerender: index.html has no app scripts');
+  const preloads = sources
+    .map((src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}" ${APP_SCRIPT_ATTRIBUTE} />`)
+    .join('');
+  return page.replace(SCRIPT_TAG, '').replace('</head>', `${preloads}</head>`);
+}
+
+// On a slow line the page arrives in pieces, and a browser paints what it has
+// parsed: a form half there, then whole, would move under the father's eyes.
+// The first paint waits until the whole drawn screen is parsed (an element
+// after it that the head says to expect; ignored where that is not known).
+const DRAWN_END = 'drawn-screen-end';
+const EXPECT_DRAWN_END = `<link rel="expect" href="#${DRAWN_END}" blocking="render" />`;
+
 /** Renders the first screen into `distDir`/index.html; returns the sizes added. */
 export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
   const cacheDir = path.join(appDir, 'node_modules', '.cache', 'prerender');
@@ -111,9 +138,9 @@ export async function prerenderWebApp(distDir, appDir = defaultAppDir) {
   const styles = `<style id="${id}">${windowRelative(textContent)}</style>`;
   fs.writeFileSync(
     indexFile,
-    page
-      .replace('</head>', `${styles}</head>`)
-      .replace(emptyRoot, `<div id="root" ${prerenderedAttribute}>${html}</div>`),
+    preloadAppScripts(page)
+      .replace('</head>', `${EXPECT_DRAWN_END}${styles}</head>`)
+      .replace(emptyRoot, `<div id="root" ${prerenderedAttribute}>${html}</div><div id="${DRAWN_END}" hidden></div>`),
   );
   return { html: html.length, styles: styles.length };
 }

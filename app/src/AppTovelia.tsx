@@ -21,7 +21,9 @@ type RootProps = {
 export default function AppTovelia({ initial = <Wrapper />, initialMetrics }: RootProps = {}): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={styles.root} dir="rtl" lang="fa-IR">
+      {/* The page's language, fa-IR, is the web page's own (public/index.html): a language named
+          here would have the web renderer look up its script at every start. */}
+      <View style={styles.root} dir="rtl">
         {/* Dark icons: the light theme's background is white. */}
         <StatusBar style="dark" />
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>

@@ -1,11 +1,12 @@
 import { useEffect, type ReactElement } from 'react';
+import { Image } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import AppTovelia from './AppTovelia';
 import { replayEarlyInput } from './early-input';
 import { Authenticate } from './screens/account/Authenticate';
 
 // The web's first visit, with no session stored: the sign-in screen, shown at
-// once. The web export draws it into index.html (app/tools/prerender-web.mjs),
+// once. The web export draws it into index.html (scripts/prerender-web.mjs),
 // and the web entry (main.web.ts) takes that markup over in place: both render
 // exactly this, so what the page painted before its script is what the app
 // hydrates. A visit with a stored session goes through the session gate as on
@@ -26,8 +27,14 @@ export function FirstVisit(): ReactElement {
   return <AppTovelia initial={<Authenticate />} initialMetrics={metrics} />;
 }
 
-/** The plain store's key (store/pref-store.ts keeps plain keys in localStorage on the web) of a stored session. */
-export const storedSessionKey = 'tovelia:username';
+/**
+ * Settles when the pictures drawn into the page are in the image cache (the
+ * page asked for them long before the app's script ran): the app's first
+ * render then draws them as the page does. Rejects if one cannot be had.
+ */
+export function drawnPicturesLoaded(root: HTMLElement): Promise<unknown> {
+  const pictures = Array.from(root.getElementsByTagName('img'), (img) => img.getAttribute('src') ?? '');
+  return Promise.all(pictures.map((uri) => Image.prefetch(uri)));
+}
 
-/** The attribute the export puts on the root element that holds the drawn sign-in screen. */
-export const prerenderedAttribute = 'data-prerendered';
+export { prerenderedAttribute, storedSessionKey } from './first-screen-keys';

@@ -5,7 +5,7 @@
 // interleaved round by round with the current code, so that before and after
 // share the machine's moments alike. Each figure: median of the rounds and
 // their spread (min–max).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,6 +71,61 @@ async function fire(label: string, options: Options, duration = seconds): Promis
   return result;
 }
 
+/**
+ * CPU time the server process has used so far, in microseconds: its main
+ * thread (JavaScript, TLS, HTTP: what bounds its throughput; nanoseconds from
+ * the scheduler) and all its threads together (the log's writes, hashing,
+ * garbage collection; in clock ticks). Unlike throughput, the CPU time a
+ * request costs hardly moves when other work on the machine takes CPUs away.
+ */
+function cpuUs(pid: number): { main: number; all: number } {
+  const main = Number(fs.readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1000;
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command's name (which may hold spaces): utime and stime are the 12th and 13th.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const all = ((Number(fields[11]) + Number(fields[12])) * 1e6) / clockTicks;
+  return { main, all };
+}
+const clockTicks = 100; // USER_HZ, 100 on every Linux this runs on
+
+/**
+ * Runs `load` against `server` and adds the server's CPU time per request
+ * (µs, main thread and whole process) to the load's figures. The reading
+ * after waits a moment, so that the replies in flight and the log's last
+ * batch are counted too.
+ */
+async function withCpu(server: Server, load: () => Promise<Result[]>): Promise<{ results: Result[]; cpu: Row }> {
+  const before = cpuUs(server.pid);
+  const results = await load();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const after = cpuUs(server.pid);
+  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
+  return {
+    results,
+    cpu: { cpuUs: (after.main - before.main) / requests, cpuAllUs: (after.all - before.all) / requests },
+  };
+}
+
+/** Binds every thread of the servers' processes to `cpus` (a taskset list). */
+function pin(servers: Server[], cpus: string): void {
+  for (const server of servers)
+    execFileSync('taskset', ['-a', '-p', '-c', cpus, String(server.pid)], { stdio: 'ignore' });
+}
+
+/** The CPU that was idlest over the last moment (from /proc/stat). */
+async function idlestCpu(): Promise<number> {
+  const idle = () =>
+    fs
+      .readFileSync('/proc/stat', 'utf8')
+      .split('\n')
+      .filter((l) => /^cpu\d+ /.test(l))
+      .map((l) => Number(l.split(/\s+/)[4]));
+  const before = idle();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const gained = idle().map((v, i) => v - before[i]!);
+  return gained.indexOf(Math.max(...gained));
+}
+
 const peakRssMiB = (pid: number) => {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
@@ -102,11 +157,13 @@ interface Stand {
   // server keeps a user's newest ten, so they would push out the tokens the
   // other targets use.
   signIn: Server;
+  signInWarn: Server;
 }
 const stands: Stand[] = [];
-const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.middle, s.large, s.signIn]);
+const all = () => stands.flatMap((s) => [s.bare, s.small, s.smallWarn, s.middle, s.large, s.signIn, s.signInWarn]);
 type Row = Record<string, number>;
 const figures = new Map<string, Row[]>(); // "variant|target" → one row per round
+const pairTurns = new Map<string, number>(); // "variant|kind" → info/warn pairs measured so far
 
 try {
   console.log(
@@ -123,6 +180,7 @@ try {
       middle: await serve('app', v.src, dir('middle'), env, MIDDLE),
       large: await serve('app', v.src, dir('large'), env, LARGE),
       signIn: await serve('app', v.src, dir('sign-in'), env, SMALL),
+      signInWarn: await serve('app', v.src, dir('sign-in-warn'), { ...env, BENCH_LOG_LEVEL: 'warn' }, SMALL),
     });
   }
   const targets: [string, (s: Stand) => Promise<Row>][] = [
@@ -145,8 +203,24 @@ try {
       async (s) => rowOf(await fire('getuserwork', posts(s.small, '/api/usersch/getuserwork', SMALL, 50))),
     ],
     [
-      'getuserwork, 100 users, LOG_LEVEL=warn',
-      async (s) => rowOf(await fire('getuserwork warn', posts(s.smallWarn, '/api/usersch/getuserwork', SMALL, 50))),
+      'log cost: getuserwork, 100 users',
+      (s) =>
+        logPair(
+          s,
+          'getuserwork',
+          s.small,
+          s.smallWarn,
+          (srv) => posts(srv, '/api/usersch/getuserwork', SMALL, 50),
+          1500,
+        ),
+    ],
+    [
+      'log cost: upload, 100 users',
+      (s) => logPair(s, 'upload', s.small, s.smallWarn, (srv) => posts(srv, '/api/qfatheruser', SMALL, 50), 800),
+    ],
+    [
+      'log cost: sign-in, 16 at once',
+      (s) => logPair(s, 'sign-in', s.signIn, s.signInWarn, (srv) => posts(srv, '/api/login', SMALL, 16), 24),
     ],
     [
       'getuserwork, 100,000 users',
@@ -214,6 +288,10 @@ try {
     );
     for (const srv of [s.small, s.smallWarn])
       await fire('warm-up', posts(srv, '/api/usersch/getuserwork', SMALL, 50), 1);
+    if (targets.some(([n]) => n.startsWith('log cost: '))) {
+      for (const srv of [s.small, s.smallWarn]) await fire('warm-up', posts(srv, '/api/qfatheruser', SMALL, 50), 1);
+      for (const srv of [s.signIn, s.signInWarn]) await fire('warm-up', posts(srv, '/api/login', SMALL, 16), 1);
+    }
     if (targets.some(([n]) => n.includes('1,000 users')))
       await fire(
         'warm-up',
@@ -245,6 +323,56 @@ try {
 } finally {
   for (const s of all()) s.child.kill();
   fs.rmSync(root, { recursive: true, force: true });
+}
+
+/**
+ * The same load against a server logging at info and one logging at warn,
+ * back to back (which one goes first alternates from round to round), so
+ * that both share the machine's moment: throughput and the server's CPU time
+ * per request of each.
+ */
+async function logPair(
+  s: Stand,
+  kind: string,
+  info: Server,
+  warn: Server,
+  options: (server: Server) => Options,
+  rate: number,
+): Promise<Row> {
+  const key = `${s.name}|${kind}`;
+  const turn = pairTurns.get(key) ?? 0;
+  pairTurns.set(key, turn + 1);
+  // The throughput: one after the other, each at full load.
+  const measure = async (server: Server): Promise<Row> => rowOf(await fire(kind, options(server)));
+  let atInfo: Row, atWarn: Row;
+  if (turn % 2 === 0) {
+    atInfo = await measure(info);
+    atWarn = await measure(warn);
+  } else {
+    atWarn = await measure(warn);
+    atInfo = await measure(info);
+  }
+  // The CPU time per request: both servers at once, at the same steady rate
+  // below what either can serve, on one and the same CPU (the idlest), so
+  // that they share its caches and whatever else runs there alike, and do the
+  // same work in each turn of their event loops.
+  const steady = (server: Server) =>
+    withCpu(server, async () => [await fire(kind, { ...options(server), overallRate: rate / workers })]);
+  const cpu = await idlestCpu();
+  pin([info, warn], String(cpu));
+  const [infoCpu, warnCpu] = await Promise.all([steady(info), steady(warn)]).finally(() =>
+    pin([info, warn], `0-${os.cpus().length - 1}`),
+  );
+  return {
+    rps: atInfo.rps!,
+    p50: atInfo.p50!,
+    p99: atInfo.p99!,
+    warnRps: atWarn.rps!,
+    cpuUs: infoCpu.cpu.cpuUs!,
+    cpuAllUs: infoCpu.cpu.cpuAllUs!,
+    warnCpuUs: warnCpu.cpu.cpuUs!,
+    warnCpuAllUs: warnCpu.cpu.cpuAllUs!,
+  };
 }
 
 function rowOf(r: Result): Row {
@@ -290,8 +418,8 @@ function printReport(targets: string[]): void {
       'getuserwork / bare, 100,000 users (target ≥ 0.6)': r('getuserwork, 100,000 users', 'bare route'),
       'upload / bare': r('upload (father questionnaire)', 'bare route'),
       'upload p99, 100,000 / 1,000 users (target ≤ 1.3)': r('upload, 100,000 users', 'upload, 1,000 users', 'p99'),
-      'log cost at info: 1 − info / warn (target ≤ 0.10)': show(
-        oneMinus(paired(s.name, 'getuserwork, 100 users', s.name, 'getuserwork, 100 users, LOG_LEVEL=warn', 'rps')),
+      'log cost at info, getuserwork: 1 − req/s at info / at warn (target ≤ 0.10)': show(
+        oneMinus(within(s.name, 'log cost: getuserwork, 100 users', 'rps', 'warnRps')),
         2,
       ),
       'getuserwork p99 while uploading / alone (target ≤ 3)': r(
@@ -301,6 +429,7 @@ function printReport(targets: string[]): void {
       ),
     });
   }
+  for (const s of stands) printLogCost(s.name, targets);
   if (stands.length === 2) {
     const [now, before] = stands as [Stand, Stand];
     const r = (target: string, field = 'rps') => show(paired(now.name, target, before.name, target, field), 2);
@@ -326,6 +455,51 @@ function paired(nameA: string, targetA: string, nameB: string, targetB: string, 
   if (a.length === 0 || a.length !== b.length) return { median: NaN, min: NaN, max: NaN };
   const ratios = a.map((row, i) => row[field]! / b[i]![field]!);
   return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}
+
+/** Ratios of two fields of the same target's rows (one round each), summarised over the rounds. */
+function within(name: string, target: string, fieldA: string, fieldB: string) {
+  const rows = figures.get(`${name}|${target}`) ?? [];
+  if (rows.length === 0) return { median: NaN, min: NaN, max: NaN };
+  const ratios = rows.map((row) => row[fieldA]! / row[fieldB]!);
+  return { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}
+
+/**
+ * What logging each request at info costs against warn, for each kind of
+ * request: by throughput (moves with the machine's load) and by the
+ * server's CPU time per request (hardly does). Each a median over the
+ * rounds of the figures of one pair taken back to back.
+ */
+function printLogCost(name: string, targets: string[]): void {
+  const table: Record<string, Record<string, string>> = {};
+  for (const target of targets.filter((t) => t.startsWith('log cost: '))) {
+    const rows = figures.get(`${name}|${target}`) ?? [];
+    if (rows.length === 0) continue;
+    const spread = (field: string) => {
+      const values = rows.map((r) => r[field]!);
+      return `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+    };
+    const cost = (a: string, b: string) => {
+      const c = oneMinus(within(name, target, a, b));
+      return `${c.median.toFixed(3)} (${c.min.toFixed(3)}–${c.max.toFixed(3)})`;
+    };
+    table[target.slice('log cost: '.length)] = {
+      'req/s info': spread('rps'),
+      'req/s warn': spread('warnRps'),
+      'CPU µs/req info': spread('cpuUs'),
+      'CPU µs/req warn': spread('warnCpuUs'),
+      '1 − req/s info/warn': cost('rps', 'warnRps'),
+      '1 − CPU warn/info, main thread': cost('warnCpuUs', 'cpuUs'),
+      '1 − CPU warn/info, process': cost('warnCpuAllUs', 'cpuAllUs'),
+    };
+  }
+  if (Object.keys(table).length === 0) return;
+  console.log(
+    `\n== ${name}: log cost at info against warn (target ≤ 0.10), median of ${rounds} rounds (min–max);` +
+      ' req/s: each server at full load, one after the other; CPU: both servers at once at the same steady rate',
+  );
+  console.table(table);
 }
 
 function oneMinus(s: { median: number; min: number; max: number }) {

@@ -7,14 +7,23 @@
 //      made by its hashing and shared);
 //   2. that code's server started on it in a process of its own (as in
 //      service: logging at info to a file);
-//   3. each console view, one request at a time (median / p95 of
-//      BENCH_REPEAT), the overview's first view after the start apart;
+//   3. every console page a staff member can open (the seed holds a trial,
+//      follow-up cases with their alerts, audit rows, holds and contacts:
+//      console-study-seed.ts), one request at a time, both revisions' servers
+//      side by side and viewed in turns (median / p95 of BENCH_REPEAT, at most
+//      BENCH_VIEW_SECONDS of a revision's own time per page), the overview's
+//      first view after the start apart;
 //   4. a father's getuserwork (autocannon, 8 connections, random fathers)
-//      alone, while the overview is viewed again and again, and while exports
-//      are downloaded one after another: its p99 beside the p99 alone;
+//      alone, while the overview, the follow-up list, the inactive fathers and
+//      the trial flow are viewed again and again, and while exports are
+//      downloaded one after another: its p99 beside the p99 alone;
 //   5. the export: its time, its size, and the server's resident memory at
 //      its peak beside its level before.
 // npm run bench:console -w server   (BENCH_PARTICIPANTS=100000 BENCH_REPEAT=20 BENCH_SECONDS=8)
+//   BENCH_DB=<dir>: each variant's database kept in <dir>/<participants>-<variant>,
+//   seeded only when it is not there yet; BENCH_EXPORT_ONLY=1: the export's measures
+//   only; BENCH_ONLY=<regex>: the measures so named; BENCH_NOW=<git revision>: the code
+//   under test taken from git too.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -419,6 +428,7 @@ const note = (variant: string, measure: string, value: string) => {
 /** One measure; a failure (a reset connection, a refused reply) is noted as such and the run goes on. */
 async function attempt(variant: string, measure: string, run: () => Promise<void>): Promise<void> {
   if (only !== null && !only.test(measure)) return;
+  if (exportOnly && !/export/.test(measure)) return;
   try {
     await run();
   } catch (err) {
@@ -426,6 +436,7 @@ async function attempt(variant: string, measure: string, run: () => Promise<void
   }
 }
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const exportOnly = process.env.BENCH_EXPORT_ONLY === '1';
 
 interface Started {
   v: (typeof variants)[number];
@@ -468,7 +479,7 @@ try {
   }
   // Each page in rounds, the revisions in turn, so that both see the same load of the machine.
   for (const [label, url] of views) {
-    if (only !== null && !only.test(label)) continue;
+    if (exportOnly || (only !== null && !only.test(label))) continue;
     const times = new Map<Started, number[]>(started.map((r) => [r, []]));
     const failed = new Map<Started, string>();
     // Each revision's own time on the page (the other's views in between not counted).
@@ -546,6 +557,8 @@ try {
     });
     await attempt(v.name, "father's p99 while exports download", async () => {
       const withExports = fathers(server.port);
+      // Should an export fail, the load still runs out (its result is not wanted then).
+      withExports.catch(() => undefined);
       const exports = await meanwhile(withExports, async () => (await exportOnce(admin, pid)).ms);
       const during = await withExports;
       note(

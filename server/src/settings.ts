@@ -42,6 +42,8 @@ export interface Settings {
   registrationsPerMinute: number;
   hashConcurrency: number;
   hashQueueLimit: number;
+  /** Threads that make a console export at once; 0 makes it on the serving thread, on one connection. */
+  exportThreads: number;
   frameOrigins: string[];
   /** The consent texts in force ("major.minor"); a new major asks every participant again. */
   consentVersion: string;
@@ -201,6 +203,7 @@ export function readSettings(env: Env = process.env): Settings {
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 300, 1, 1_000_000),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 200, 1, 100_000),
+    exportThreads: integer(env, 'EXPORT_THREADS', 2, 0, 16),
     frameOrigins,
     consentVersion,
     console: {

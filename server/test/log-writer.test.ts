@@ -41,6 +41,39 @@ describe('the batched log writer', () => {
     }
   });
 
+  it('lines that come while a write is in flight wait for their moment, unless a flush waits for them', async () => {
+    const file = path.join(tempDir('log'), 'log.jsonl');
+    const fd = fs.openSync(file, 'w');
+    const original = fs.write;
+    let writes = 0;
+    let afterFirst = '';
+    // A long delay and a small buffer: the first line is written at once, and the
+    // second arrives while that write is in flight.
+    const writer = new BatchedLogWriter(fd, 60_000, 8);
+    (fs as { write: unknown }).write = (...args: unknown[]) => {
+      writes++;
+      const done = args.pop() as (...r: unknown[]) => void;
+      if (writes === 1) writer.write('b\n');
+      return (original as (...a: unknown[]) => void)(...args, (...result: unknown[]) => {
+        done(...result);
+        if (writes === 1) afterFirst = fs.readFileSync(file, 'utf8');
+      });
+    };
+    try {
+      writer.write('aaaaaaaa\n');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(afterFirst, 'aaaaaaaa\n');
+      assert.equal(writes, 1, 'the second line waits for the delay, not for the end of the first write');
+      await new Promise<void>((resolve) => writer.flush(resolve));
+      assert.equal(fs.readFileSync(file, 'utf8'), 'aaaaaaaa\nb\n');
+      assert.equal(writes, 2);
+      writer.close();
+    } finally {
+      (fs as { write: unknown }).write = original;
+      fs.closeSync(fd);
+    }
+  });
+
   it('a process that exits at once still writes what it had buffered', () => {
     const script = `
       import { BatchedLogWriter } from './src/http/batched-log-writer.ts';

@@ -312,6 +312,54 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER allocation_kept BEFORE DELETE ON allocation_list
     BEGIN SELECT RAISE(ABORT, 'the allocation list is kept whole'); END;
   `,
+  // A father's answers and finished parts kept in the order of their keys,
+  // each father's together: they arrive day by day, all fathers mixed, so
+  // reading one father's rows after another's (the export reads them all)
+  // jumped all over the file. The same rows, one tree per table instead of a
+  // table and its key's index. The timeline view reads finished_parts by
+  // name; the legacy rename leaves it as it stands.
+  `
+  PRAGMA legacy_alter_table = ON;
+  CREATE TABLE questionnaire_answers_by_user (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    questionnaire TEXT NOT NULL,
+    hmt TEXT NOT NULL,
+    answers TEXT NOT NULL,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, questionnaire, hmt)
+  ) WITHOUT ROWID;
+  INSERT INTO questionnaire_answers_by_user (user_id, questionnaire, hmt, answers, answered_at)
+    SELECT user_id, questionnaire, hmt, answers, answered_at FROM questionnaire_answers
+    ORDER BY user_id, questionnaire, hmt;
+  DROP TABLE questionnaire_answers;
+  ALTER TABLE questionnaire_answers_by_user RENAME TO questionnaire_answers;
+  CREATE TABLE scenario_answers_by_user (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    scenario TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, scenario)
+  ) WITHOUT ROWID;
+  INSERT INTO scenario_answers_by_user (user_id, scenario, answer, answered_at)
+    SELECT user_id, scenario, answer, answered_at FROM scenario_answers ORDER BY user_id, scenario;
+  DROP TABLE scenario_answers;
+  ALTER TABLE scenario_answers_by_user RENAME TO scenario_answers;
+  CREATE TABLE finished_parts_by_user (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day INTEGER NOT NULL,
+    part_num INTEGER NOT NULL,
+    part_name TEXT NOT NULL,
+    done_at TEXT NOT NULL,
+    done_date_tehran TEXT NOT NULL,
+    PRIMARY KEY (user_id, day, part_num)
+  ) WITHOUT ROWID;
+  INSERT INTO finished_parts_by_user (user_id, day, part_num, part_name, done_at, done_date_tehran)
+    SELECT user_id, day, part_num, part_name, done_at, done_date_tehran FROM finished_parts
+    ORDER BY user_id, day, part_num;
+  DROP TABLE finished_parts;
+  ALTER TABLE finished_parts_by_user RENAME TO finished_parts;
+  PRAGMA legacy_alter_table = OFF;
+  `,
   // The follow-up list: open cases read by the columns of their deadline, and
   // closed ones paged newest first, from one small index rather than the
   // table; an alert's mails read by their alert. The trial's allocation list:

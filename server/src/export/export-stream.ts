@@ -23,7 +23,7 @@ export interface WrittenFile {
 }
 
 /** The key after `from` that ends a batch of `size` keys, or null after the last. */
-function batchEnd(db: Db, keys: CsvFileSpec['keys']) {
+export function batchEnd(db: Db, keys: CsvFileSpec['keys']) {
   const table = keys === 'users' ? 'users' : 'console_audit';
   const next = db.prepare(`SELECT max(id) AS top FROM (SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?)`);
   return (from: number, size: number) => (next.get(from, size) as { top: number | null }).top;

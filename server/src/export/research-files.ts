@@ -234,6 +234,12 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
     if (map === undefined) stepMaps.set(plan, (map = new Map(plan.map((s) => [s.day * 1000 + s.partNum, s]))));
     return map.get(key);
   };
+  const cardLists = new Map<PlanStep, string>();
+  const cardsOf = (step: PlanStep) => {
+    let cards = cardLists.get(step);
+    if (cards === undefined) cardLists.set(step, (cards = step.cards!.join(' ')));
+    return cards;
+  };
   const progress: CsvFileSpec = {
     name: 'progress.csv',
     part: 'research',
@@ -277,7 +283,7 @@ export function researchFiles(input: ExportInput): CsvFileSpec[] {
               doneAt,
               doneDate,
               flashcard ? (step.review ? 1 : 0) : null,
-              flashcard ? step.cards!.join(' ') : null,
+              flashcard ? cardsOf(step) : null,
               code(userId),
               persianCalendarDate(doneDate),
               codeOf(partNameSet, partName),

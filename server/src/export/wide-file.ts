@@ -50,8 +50,13 @@ export function wideFile({ db, steps, stepsOfUser, armCodeOfUser, at }: ExportIn
     if (due === undefined) dueIn.set(plan, (due = questionnaireStepIndexes(plan)));
     return due;
   };
+  // Each questionnaire's score columns at the start and at the end, by name.
   const scoreNames = new Map(
-    questionnaires.map((q) => [q.kind as string, { q, names: scoresOf(q).map((s) => s.name) }]),
+    questionnaires.map((q) => {
+      const names = scoresOf(q).map((s) => s.name);
+      const at = (when: string) => names.map((name) => `${q.kind}_${when}_${name}`);
+      return [q.kind as string, { q, columns: { start: at('start'), end: at('end') } }];
+    }),
   );
   const today = tehranDate(at);
   const scoreColumns = questionnaires.flatMap((q) =>
@@ -137,7 +142,7 @@ export function wideFile({ db, steps, stepsOfUser, armCodeOfUser, at }: ExportIn
         SELECT user_id AS userId, person, choice, version FROM consent_records c
         WHERE ${inRange} AND id = (SELECT max(id) FROM consent_records l WHERE l.user_id = c.user_id AND l.person = c.person)`);
       return (from, to) => {
-        const scores = new Map<string, number>();
+        const scores = new Map<number, Map<string, number>>();
         for (const a of answers.all(from, to) as {
           userId: number;
           questionnaire: string;
@@ -148,7 +153,9 @@ export function wideFile({ db, steps, stepsOfUser, armCodeOfUser, at }: ExportIn
           const when = administrations[a.hmt];
           if (kind === undefined || when === undefined) continue;
           const values = scoreValues(kind.q, JSON.parse(a.answers) as string[]);
-          kind.names.forEach((name, i) => scores.set(`${a.userId}/${a.questionnaire}_${when}_${name}`, values[i]!));
+          let his = scores.get(a.userId);
+          if (his === undefined) scores.set(a.userId, (his = new Map<string, number>()));
+          for (let i = 0; i < values.length; i++) his.set(kind.columns[when][i]!, values[i]!);
         }
         const consent = new Map<string, { choice: string; version: string }>();
         for (const c of consents.all(from, to) as {
@@ -195,7 +202,7 @@ export function wideFile({ db, steps, stepsOfUser, armCodeOfUser, at }: ExportIn
             mother === undefined ? missingCode('unknown') : codeOf(consentChoiceSet, mother.choice),
             father?.version ?? null,
             armCodeOfUser?.(u.id) ?? null,
-            ...scoreColumns.map((s) => scores.get(`${u.id}/${s.column.name}`) ?? missing(s.q.kind, s.when)),
+            ...scoreColumns.map((s) => scores.get(u.id)?.get(s.column.name) ?? missing(s.q.kind, s.when)),
             courseDayOf(plan, u.partsDone),
             u.partsDone,
             complete ? 1 : 0,

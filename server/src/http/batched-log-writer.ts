@@ -34,11 +34,7 @@ export class BatchedLogWriter {
     this.chunks.push(line);
     this.bytes += line.length;
     if (this.bytes >= this.maxBytes) this.writeOut();
-    else if (this.timer === null && !this.writing) {
-      this.timer = setTimeout(() => this.writeOut(), this.delayMs);
-      // A line waiting to be written never keeps the process alive: exit writes it.
-      this.timer.unref();
-    }
+    else if (!this.writing) this.schedule();
     return true;
   }
 
@@ -79,6 +75,13 @@ export class BatchedLogWriter {
     return data;
   }
 
+  private schedule(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => this.writeOut(), this.delayMs);
+    // A line waiting to be written never keeps the process alive: exit writes it.
+    this.timer.unref();
+  }
+
   private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -99,7 +102,11 @@ export class BatchedLogWriter {
       // Another error (a closed terminal): those lines are lost, the server goes on.
       if (!err && written < buffer.length) return this.send(buffer.subarray(written));
       this.writing = false;
-      if (this.chunks.length > 0) this.writeOut();
+      // Lines that came meanwhile wait for their own moment (under load a
+      // write every few milliseconds would cost each line a share of a
+      // thread-pool round trip), unless a flush waits or the buffer is full.
+      if (this.idle.length > 0 || this.bytes >= this.maxBytes) this.writeOut();
+      else if (this.chunks.length > 0) this.schedule();
       else this.settle();
     });
   }

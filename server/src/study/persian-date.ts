@@ -24,7 +24,11 @@ const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 const utcPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
 function cached(format: Intl.DateTimeFormat) {
   const known = new Map<string, string | null>();
+  // A file's rows come participant by participant, often with the same date.
+  let lastValue = '';
+  let lastDate: string | null = null;
   return (value: string): string | null => {
+    if (value === lastValue) return lastDate;
     const dateOnly = value.length === 10 && datePattern.test(value);
     const key = dateOnly
       ? value
@@ -39,6 +43,8 @@ function cached(format: Intl.DateTimeFormat) {
       if (known.size >= MAX_KNOWN) known.clear();
       known.set(key, date);
     }
+    lastValue = value;
+    lastDate = date;
     return date;
   };
 }

@@ -84,9 +84,16 @@ export class ConsoleClient {
 export const newPassword = 'a-long-new-password-1';
 
 /** An account made as the command line makes it, then signed in, enrolled and past the password change. */
-export async function consoleUser(server: TestServer, name: string, role: Role, now: Date): Promise<ConsoleClient> {
+export async function consoleUser(
+  server: TestServer,
+  name: string,
+  role: Role,
+  now: Date,
+  /** Another revision's opening (a benchmark's), so that this one does not upgrade its database. */
+  open: typeof openDatabase = openDatabase,
+): Promise<ConsoleClient> {
   const oneTime = `one-time-${name}`;
-  const db = openDatabase(server.dataDir);
+  const db = open(server.dataDir);
   try {
     insertAccount(db, name, role, await hashPassword(oneTime), now);
   } finally {

@@ -257,7 +257,11 @@ export function overviewRoutes(app: FastifyInstance, ctx: ConsoleContext): void 
     const session = signedIn(request);
     const scope = exportScopeOf(session.role);
     writeAudit(db, actorOf(session), request.now, 'export', null, scopeName(scope));
-    const { stream } = exportZip(ctx.settings.dataDir, ctx.steps, scope, request.now, trialExportOf(ctx));
+    const trial = trialExportOf(ctx);
+    const { stream } = exportZip(ctx.settings.dataDir, ctx.steps, scope, request.now, trial, {
+      studyFile: ctx.settings.studyFile,
+      threads: ctx.settings.exportThreads,
+    });
     return reply
       .type('application/zip')
       .header('Content-Disposition', `attachment; filename="tovelia-export-${tehranDate(request.now)}.zip"`)
