@@ -186,8 +186,14 @@ describe('what the coordinator does to a participant, seen from the course endpo
 
     assert.equal((await work(father)).status, 401);
     assert.equal((await coordinator.get(`/console/participants/${father.userId}`)).status, 404);
-    const bytes = fileBytes();
-    assert.ok(!bytes.includes(name) && !bytes.includes(email), 'name or e-mail left in the database files');
+    // A reader busy beside the deletion (a console page's thread, the checkpointer) postpones the scrub to its
+    // next try, two seconds on.
+    const leftIn = () => {
+      const bytes = fileBytes();
+      return bytes.includes(name) || bytes.includes(email);
+    };
+    for (let waited = 0; waited < 10_000 && leftIn(); waited += 250) await new Promise((r) => setTimeout(r, 250));
+    assert.ok(!leftIn(), 'name or e-mail left in the database files');
     assert.equal((await work(keep)).status, 202);
     const zip = await unzipText((await admin.get('/console/export.zip')).bytes);
     const audit = parseCsv(zip['audit.csv']!.slice(1));
