@@ -26,6 +26,12 @@ export function createSession(db: Db, accountId: number, stage: SessionStage, no
   return token;
 }
 
+// A session's last use is written at most once a minute: each write is a
+// commit synced to disk on the serving thread, which a page viewed again and
+// again would otherwise pay at every view. Its idle time can so end up to a
+// minute early, never late.
+const TOUCH_EVERY_MS = 60_000;
+
 /**
  * The live session of a cookie value, its idle time restarted. Sessions idle
  * too long or older than the absolute limit are deleted (all of them, so the
@@ -39,14 +45,22 @@ export function liveSession(db: Db, token: string, now: Date, settings: ConsoleS
   const row = db
     .prepare(
       `SELECT s.token_hash AS tokenHash, s.account_id AS accountId, a.name AS accountName, a.role,
-         a.must_change_password AS mustChangePassword, s.stage, s.csrf_token AS csrfToken
+         a.must_change_password AS mustChangePassword, s.stage, s.csrf_token AS csrfToken,
+         s.last_seen_at AS lastSeenAt
        FROM console_sessions s JOIN console_accounts a ON a.id = s.account_id
        WHERE s.token_hash = ? AND a.disabled = 0`,
     )
-    .get(hashToken(token)) as (Omit<Session, 'mustChangePassword'> & { mustChangePassword: number }) | undefined;
+    .get(hashToken(token)) as
+    (Omit<Session, 'mustChangePassword'> & { mustChangePassword: number; lastSeenAt: string }) | undefined;
   if (row === undefined) return undefined;
-  db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now.toISOString(), row.tokenHash);
-  return { ...row, mustChangePassword: row.mustChangePassword === 1 };
+  const { lastSeenAt, ...session } = row;
+  const since = now.getTime() - Date.parse(lastSeenAt);
+  if (since >= TOUCH_EVERY_MS || since < 0)
+    db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?').run(
+      now.toISOString(),
+      row.tokenHash,
+    );
+  return { ...session, mustChangePassword: row.mustChangePassword === 1 };
 }
 
 /** After the second factor: a new token and CSRF token, so nothing seen before sign-in stays valid. */
