@@ -42,6 +42,10 @@ const LAST_KEY = Number.MAX_SAFE_INTEGER;
 // collected instead of growing with what the thread has read (smaller bounds
 // cost much more time in collection).
 const HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
+// A trial's flow files are made whole, in one piece (they count over
+// everyone), which outgrows that bound: a thread then has the heap the serving
+// thread has.
+const TRIAL_HEAP = { maxYoungGenerationSizeMb: 16 };
 
 interface Piece {
   task: PieceTask;
@@ -69,7 +73,14 @@ export async function writeParallelZip(input: ParallelZipInput, out: Writable): 
   const data = { dataDir: input.dataDir, steps: input.steps, scope: input.scope, at: input.at.toISOString(), trial };
   const threads = threadsFor(input.threads);
   for (let index = 0; index < threads; index++)
-    workers.push(startWorker(import.meta.url, 'piece-worker', { ...data, level: LEVEL, gate, index, threads }, HEAP));
+    workers.push(
+      startWorker(
+        import.meta.url,
+        'piece-worker',
+        { ...data, level: LEVEL, gate, index, threads },
+        trial === null ? HEAP : TRIAL_HEAP,
+      ),
+    );
 
   return new Promise<void>((resolve) => {
     let over = false;
